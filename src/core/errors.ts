@@ -1,0 +1,47 @@
+/** The error codes every coded failure carries. */
+export const ERROR_CODES = [
+  'auth',
+  'network',
+  'timeout',
+  'service',
+  'rate_limit',
+  'invalid',
+  'cancelled',
+  'limit',
+  'unknown',
+  'storage',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+const CODE_SET: ReadonlySet<string> = new Set(ERROR_CODES);
+
+export function isErrorCode(value: unknown): value is ErrorCode {
+  return typeof value === 'string' && CODE_SET.has(value);
+}
+
+/** A failure with an error code; `status` is the HTTP status of a refused answer, else 0. */
+export class ApiError extends Error {
+  readonly code: ErrorCode;
+  readonly status: number;
+
+  constructor(code: ErrorCode, status = 0) {
+    super(code);
+    this.name = 'ApiError';
+    this.code = code;
+    this.status = status;
+  }
+}
+
+/** The code of anything thrown: its `code` when that is a known code, else "unknown". Never throws. */
+export function errorCode(value: unknown): ErrorCode {
+  try {
+    if (value !== null && typeof value === 'object') {
+      const code = (value as { code?: unknown }).code;
+      if (isErrorCode(code)) return code;
+    }
+  } catch {
+    // A hostile getter counts as no code.
+  }
+  return 'unknown';
+}

@@ -1,0 +1,75 @@
+import { ApiError } from './errors';
+
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+export type RequestOptions = Omit<RequestInit, 'signal'> & { signal?: AbortSignal | null };
+
+const AUTH_WORDS = ['oauth', 'auth', 'token', 'access', 'permission'];
+const LIMIT_WORDS = ['limit', 'quota', 'frequen'];
+
+function statusFailure(status: number): ApiError {
+  if (status === 401 || status === 403) return new ApiError('auth', status);
+  if (status === 429) return new ApiError('rate_limit', status);
+  if (status >= 500) return new ApiError('service', status);
+  return new ApiError('invalid', status);
+}
+
+function nonEmpty(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The code of a body whose `result` is "error", from its `error_type`, else its `message`. */
+function resultErrorFailure(body: Record<string, unknown>): ApiError {
+  const source = nonEmpty(body.error_type) ? body.error_type : nonEmpty(body.message) ? body.message : '';
+  const words = String(source).toLowerCase();
+  if (AUTH_WORDS.some((w) => words.includes(w))) return new ApiError('auth');
+  if (LIMIT_WORDS.some((w) => words.includes(w))) return new ApiError('rate_limit');
+  return new ApiError('invalid');
+}
+
+/**
+ * One JSON web request with a time-out and the caller's cancellation signal. Gives the parsed
+ * body (a record or a list) unless its `result` is "error"; every failure is an `ApiError`.
+ */
+export async function requestJson<T = unknown>(
+  url: string,
+  options: RequestOptions = {},
+  timeoutMs: number = DEFAULT_TIMEOUT_MS,
+): Promise<T> {
+  const { signal: callerSignal, ...init } = options;
+  if (callerSignal?.aborted) throw new ApiError('cancelled');
+
+  const controller = new AbortController();
+  const onCallerAbort = () => controller.abort();
+  callerSignal?.addEventListener('abort', onCallerAbort);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    if (response.status < 200 || response.status > 299) throw statusFailure(response.status);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch (error) {
+      if (timedOut || controller.signal.aborted) throw error;
+      throw new ApiError('service');
+    }
+    if (body === null || typeof body !== 'object') throw new ApiError('service');
+    if (!Array.isArray(body) && (body as Record<string, unknown>).result === 'error') {
+      throw resultErrorFailure(body as Record<string, unknown>);
+    }
+    return body as T;
+  } catch (error) {
+    if (timedOut) throw new ApiError('timeout');
+    if (callerSignal?.aborted) throw new ApiError('cancelled');
+    if (error instanceof ApiError) throw error;
+    throw new ApiError('network');
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', onCallerAbort);
+  }
+}
