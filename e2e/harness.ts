@@ -1,0 +1,76 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startFakeServices, type FakeServices } from '../tools/fake-services/server';
+import { serveStatic, type StaticServer } from '../tools/web/static';
+
+export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+const BUILD = path.resolve(__dirname, '..', process.env.QUELTA_WEB_BUILD ?? 'dist-test');
+
+/** The fixed ports the test build's hosts point at (the config defaults). */
+const FAKE_PORTS = {
+  oauth: 8790,
+  statsPrimary: 8791,
+  statsFallback: 8792,
+  distPrimary: 8793,
+  distSecond: 8794,
+  analytics: 8795,
+  errors: 8796,
+  control: 8799,
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+export interface Stack {
+  appUrl: string;
+  fakes: FakeServices;
+  browser: Browser;
+  /** A fresh browser context (empty storage) with one page at the given window size. */
+  open(options?: { width?: number; height?: number; locale?: string; query?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** Starts the fakes on their fixed ports, serves the web build and launches Debian's Chromium. */
+export async function startStack(): Promise<Stack> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const fakes = await startFakeServices({ ports: FAKE_PORTS });
+  let web: StaticServer | undefined;
+  try {
+    web = await serveStatic(BUILD);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const server = web;
+    return {
+      appUrl: server.url,
+      fakes,
+      browser,
+      async open({ width = 1280, height = 900, locale = 'en-US', query = '' } = {}) {
+        const context = await browser.newContext({ viewport: { width, height }, locale, acceptDownloads: true });
+        const page = await context.newPage();
+        await page.goto(server.url + '/' + query);
+        return { context, page };
+      },
+      async close() {
+        await browser.close();
+        await server.close();
+        await fakes.close();
+      },
+    };
+  } catch (error) {
+    await web?.close();
+    await fakes.close();
+    throw error;
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}

@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Runs every check: type check, unit tests, then the browser tests over the exported web build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+mkdir -p artifacts
+
+echo "== type check"
+npx tsc --noEmit
+
+echo "== unit tests"
+npx jest --ci --json --outputFile=artifacts/jest.json
+
+echo "== web build"
+# The browser tests' build reports analytics and errors to the local fakes so the leak checks can read them.
+EXPO_PUBLIC_ANALYTICS_KEY=phc_local_test_key \
+EXPO_PUBLIC_SENTRY_DSN=http://publickey@127.0.0.1:8796/1 \
+EXPO_PUBLIC_ENV=test \
+  bash scripts/build-web.sh dist-test
+
+echo "== browser tests"
+node --import tsx --test --test-concurrency=1 --test-reporter=spec e2e/*.test.ts | tee artifacts/e2e.txt
+
+node -e '
+const j = require("./artifacts/jest.json");
+const fs = require("fs");
+const e2e = fs.readFileSync("artifacts/e2e.txt", "utf8");
+const num = (re) => Number((e2e.match(re) || [0, 0])[1]);
+const passed = j.numPassedTests + num(/ℹ pass (\d+)/);
+const failed = j.numFailedTests + num(/ℹ fail (\d+)/);
+console.log(`${passed} passed, ${failed} failed`);
+'
