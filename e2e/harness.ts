@@ -10,16 +10,17 @@ import { serveStatic, type StaticServer } from '../tools/web/static';
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 const BUILD = path.resolve(__dirname, '..', process.env.QUELTA_WEB_BUILD ?? 'dist-test');
 
-/** The fixed ports the test build's hosts point at (the config defaults). */
+/** The ports the test build's hosts point at: QUELTA_PORT_BASE (8790 by default) and on. */
+const PORT_BASE = Number(process.env.QUELTA_PORT_BASE ?? 8790);
 const FAKE_PORTS = {
-  oauth: 8790,
-  statsPrimary: 8791,
-  statsFallback: 8792,
-  distPrimary: 8793,
-  distSecond: 8794,
-  analytics: 8795,
-  errors: 8796,
-  control: 8799,
+  oauth: PORT_BASE,
+  statsPrimary: PORT_BASE + 1,
+  statsFallback: PORT_BASE + 2,
+  distPrimary: PORT_BASE + 3,
+  distSecond: PORT_BASE + 4,
+  analytics: PORT_BASE + 5,
+  errors: PORT_BASE + 6,
+  control: PORT_BASE + 9,
 };
 
 function chromiumPath(): string {

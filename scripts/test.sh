@@ -12,11 +12,7 @@ echo "== unit tests"
 npx jest --ci --json --outputFile=artifacts/jest.json
 
 echo "== web build"
-# The browser tests' build reports analytics and errors to the local fakes so the leak checks can read them.
-EXPO_PUBLIC_ANALYTICS_KEY=phc_local_test_key \
-EXPO_PUBLIC_SENTRY_DSN=http://publickey@127.0.0.1:8796/1 \
-EXPO_PUBLIC_ENV=test \
-  bash scripts/build-web.sh dist-test
+bash scripts/build-test-web.sh dist-test
 
 echo "== browser tests"
 node --import tsx --test --test-concurrency=1 --test-reporter=spec e2e/*.test.ts | tee artifacts/e2e.txt
