@@ -1,9 +1,166 @@
-import { Text, View } from 'react-native';
+// The application's root: restores the shared state at start, then shows the navigation shell.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, Platform, StyleSheet, useColorScheme } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-export default function App() {
+import { trackAnalytics } from '../core/analytics';
+import { locale } from '../i18n';
+import { subscribeToUrls } from '../native/links';
+import { palette, useLayout } from '../ui';
+import { resolveAccountLabel } from './accountLabel';
+import { rootAnalyticsContext } from './analyticsContext';
+import { answerUrl } from './deepLinks';
+import type { RootStackParamList, RouteName } from './routes';
+import { Shell } from './Shell';
+import { runStartup } from './startup';
+import {
+  clearStatsCache,
+  clearWidgetData,
+  flushAnalytics,
+  getAnalyticsFormFactor,
+  initializeMobileAds,
+  isEmulator,
+  runReleaseDiagnostic,
+  setAnalyticsContext,
+  updateWidgetTheme,
+  withErrorReporting,
+} from './startupHooks';
+import { resolveDarkMode, type ThemePreference } from './theme';
+
+function quietly(task: () => unknown): void {
+  try {
+    const result = task();
+    if (result instanceof Promise) result.catch(() => {});
+  } catch {
+    // Caches, widgets, analytics and diagnostics never disturb the root.
+  }
+}
+
+export function App() {
+  const systemScheme = useColorScheme();
+  const { width, height } = useLayout();
+  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [activeToken, setToken] = useState<string | null>(null);
+  const [activeAccountLabel, setActiveAccountLabel] = useState('');
+  const [themePreference, setThemePreference] = useState<ThemePreference>('system');
+  const [simpleOverview, setSimpleOverview] = useState(false);
+  const [ready, setReady] = useState(false);
+  const [routeOnShow, setRouteOnShow] = useState<string>('Home');
+  const [startRoute, setStartRoute] = useState<RouteName>('Home');
+  const isDarkMode = resolveDarkMode(themePreference, systemScheme);
+  const colors = palette(isDarkMode);
+
+  // The start-up, once per root; nothing is set after the root has gone away.
+  useEffect(() => {
+    let alive = true;
+    void runStartup(
+      {
+        setActiveToken: setToken,
+        setThemePreference,
+        setSimpleOverview,
+        setStartRoute,
+        setAccountLabel: setActiveAccountLabel,
+        setReady: () => setReady(true),
+      },
+      () => alive,
+      () => {
+        if (Platform.OS === 'android') quietly(initializeMobileAds);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Incoming URLs from the root's creation; before the navigator is ready they are dropped.
+  useEffect(() => subscribeToUrls((url) => answerUrl(navigationRef, url)), [navigationRef]);
+
+  useEffect(() => {
+    quietly(() =>
+      setAnalyticsContext(
+        rootAnalyticsContext({
+          locale,
+          themePreference,
+          isDarkMode,
+          width,
+          height,
+          activeToken,
+          isEmulator: isEmulator(),
+          formFactor: getAnalyticsFormFactor,
+        }),
+      ),
+    );
+    if (ready) trackAnalytics('quelta_layout_viewed');
+  }, [activeToken, width, height, themePreference, isDarkMode, ready]);
+
+  useEffect(() => {
+    if (!ready) return undefined;
+    trackAnalytics('quelta_opened');
+    quietly(runReleaseDiagnostic);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') quietly(flushAnalytics);
+    });
+    return () => subscription.remove();
+  }, [ready]);
+
+  useEffect(() => {
+    if (ready) quietly(() => updateWidgetTheme(themePreference));
+  }, [ready, themePreference, systemScheme]);
+
+  const setActiveToken = useCallback((token: string | null) => {
+    quietly(clearStatsCache);
+    quietly(clearWidgetData);
+    setToken(token ? token : null);
+  }, []);
+
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const updateActiveAccountLabel = useCallback(async (label?: string | null) => {
+    const next = typeof label === 'string' && label !== '' ? label : await resolveAccountLabel();
+    if (alive.current) setActiveAccountLabel(next);
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="app-ready">Quelta</Text>
-    </View>
+    <SafeAreaProvider>
+      <StatusBar style={isDarkMode ? 'light' : 'dark'} />
+      <SafeAreaView
+        edges={['top', 'right', 'bottom', 'left']}
+        style={[styles.root, { backgroundColor: colors.background }, ready ? null : styles.starting]}
+      >
+        {ready ? (
+          <Shell
+            navigationRef={navigationRef}
+            isDarkMode={isDarkMode}
+            activeToken={activeToken}
+            activeAccountLabel={activeAccountLabel}
+            themePreference={themePreference}
+            setRootThemePreference={setThemePreference}
+            simpleOverview={simpleOverview}
+            setSimpleOverview={setSimpleOverview}
+            setActiveToken={setActiveToken}
+            updateActiveAccountLabel={updateActiveAccountLabel}
+            startRoute={startRoute}
+            routeOnShow={routeOnShow}
+            setRouteOnShow={setRouteOnShow}
+          />
+        ) : (
+          <ActivityIndicator testID="root-loading" size="large" color={colors.accent} />
+        )}
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  starting: { alignItems: 'center', justifyContent: 'center' },
+});
+
+export default withErrorReporting(App);

@@ -1,5 +1,199 @@
-// Placeholder until the analytics client lands: records nothing.
-export function trackAnalytics(event: string, properties: Record<string, unknown> = {}): void {
-  void event;
-  void properties;
+/**
+ * Anonymous usage analytics. Every subsystem records through `trackAnalytics`; each event is
+ * merged from three layers (base properties of the build and device, the context the root keeps
+ * current, the event's own), passed through the allow-list of `sanitizeAnalyticsEvent`, and
+ * queued in the analytics client, which sends batches to the collector. The client runs the
+ * same allow-list again on every outgoing record, so what it adds of its own is filtered too.
+ * Nothing here ever fails to its caller; analytics is off (nothing is made or sent) while the
+ * project key is empty.
+ */
+import type { PostHog, PostHogOptions } from 'posthog-react-native';
+import { Platform } from 'react-native';
+
+import { AppInfo } from '../native/AppInfo';
+import { POSTHOG_CONFIG, sanitizeAnalyticsEvent } from './analyticsEvents';
+import { APP_VERSION } from './config';
+import { plainStore } from './storage';
+
+export {
+  ANALYTICS_EVENTS,
+  POSTHOG_CONFIG,
+  isAnalyticsEvent,
+  sanitizeAnalyticsEvent,
+  type AnalyticsEvent,
+  type AnalyticsEventInput,
+  type AnalyticsProperties,
+  type AnalyticsValue,
+  type SanitizedAnalyticsEvent,
+} from './analyticsEvents';
+
+type Properties = Record<string, unknown>;
+type BeforeSend = Extract<NonNullable<PostHogOptions['before_send']>, (event: never) => unknown>;
+type ClientRecord = Parameters<BeforeSend>[0];
+
+export type AnalyticsFormFactor = 'phone' | 'tablet' | 'foldable';
+
+/** The toolkit's automated-test flag, and on the web a browser driven by automation. */
+function automatedTestRun(): boolean {
+  try {
+    if (Platform.isTesting === true) return true;
+  } catch {
+    // Reading the platform constants can fail where the native part is missing.
+  }
+  return typeof navigator !== 'undefined' && (navigator as { webdriver?: unknown }).webdriver === true;
+}
+
+function baseProperties(): Properties {
+  const base: Properties = { app_version: APP_VERSION, $app_version: APP_VERSION };
+  try {
+    const info = AppInfo;
+    if (info && info.versionCode !== null && info.versionCode !== undefined) {
+      base.app_build = info.versionCode;
+      base.$app_build = info.versionCode;
+    }
+    base.$os_name = Platform.OS === 'android' ? 'Android' : 'iOS';
+    base.$os_version = String(Platform.Version);
+    base.environment = 'production';
+    base.is_test = info?.screenshotDemo === true || info?.isEmulator === true || automatedTestRun();
+  } catch {
+    base.is_test = false;
+  }
+  return base;
+}
+
+const BASE: Properties = baseProperties();
+const context: Properties = {};
+
+let client: PostHog | null = null;
+let creationTried = false;
+
+/** The three layers merged: base, then context, then the event's own defined properties. */
+export function eventProperties(properties: Properties | null | undefined): Properties {
+  const own: Properties = {};
+  for (const [name, value] of Object.entries(properties ?? {})) {
+    if (value !== undefined) own[name] = value;
+  }
+  const merged: Properties = { ...BASE, ...context, ...own };
+  // An event cannot clear a test mark that the device or the context sets.
+  merged.is_test = BASE.is_test === true || context.is_test === true || own.is_test === true;
+  return merged;
+}
+
+/** The client's own record, filtered by the same allow-list; only name, id, time and properties go out. */
+function beforeSend(record: ClientRecord | null): ClientRecord | null {
+  if (!record) return null;
+  try {
+    const sanitized = sanitizeAnalyticsEvent({
+      event: record.event,
+      uuid: record.uuid,
+      timestamp: record.timestamp,
+      properties: eventProperties(record.properties),
+    });
+    if (!sanitized) return null;
+    const result: ClientRecord = { event: sanitized.event, properties: sanitized.properties };
+    if (sanitized.uuid !== undefined) result.uuid = sanitized.uuid;
+    if (sanitized.timestamp !== undefined) result.timestamp = sanitized.timestamp as ClientRecord['timestamp'];
+    return result;
+  } catch {
+    return null;
+  }
+}
+
+// The client keeps its queue and identifiers in the plain store; a failed read counts as a
+// missing value and a failed write is ignored.
+const clientStorage = {
+  async getItem(key: string): Promise<string | null> {
+    try {
+      return await plainStore.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    try {
+      await plainStore.setItem(key, value);
+    } catch {
+      // Losing the client's state loses at most queued events.
+    }
+  },
+};
+
+function clientSettings(): PostHogOptions {
+  return {
+    host: POSTHOG_CONFIG.host,
+    disabled: false,
+    persistence: 'file',
+    customStorage: clientStorage,
+    personProfiles: 'never',
+    disableGeoip: true,
+    enableSessionReplay: false,
+    captureAppLifecycleEvents: false,
+    capturePushNotificationSubscriptions: false,
+    capturePushNotificationOpened: false,
+    setDefaultPersonProperties: false,
+    rageClickConfig: { enabled: false },
+    errorTracking: {
+      autocapture: { uncaughtExceptions: false, unhandledRejections: false, console: false, nativeCrashes: false },
+      exceptionSteps: { enabled: false },
+    },
+    preloadFeatureFlags: false,
+    featureFlagsRequestTimeoutMs: 3000,
+    flushAt: 10,
+    flushInterval: 10000,
+    maxBatchSize: 50,
+    maxQueueSize: 100,
+    fetchRetryCount: 2,
+    fetchRetryDelay: 1000,
+    requestTimeout: 5000,
+    before_send: beforeSend,
+  };
+}
+
+/** The client, made at the first event that passes; one attempt per run. */
+function getClient(): PostHog | null {
+  if (creationTried) return client;
+  creationTried = true;
+  try {
+    if (POSTHOG_CONFIG.publicApiKey === '') return null;
+    // Loaded only when analytics is on, so runs without a key never start the client library.
+    const { PostHog: Client } = require('posthog-react-native') as typeof import('posthog-react-native');
+    client = new Client(POSTHOG_CONFIG.publicApiKey, clientSettings());
+  } catch {
+    client = null;
+  }
+  return client;
+}
+
+/** Records one event. Never fails; an event outside `ANALYTICS_EVENTS` is dropped. */
+export function trackAnalytics(event: string, properties: Properties = {}): void {
+  try {
+    const sanitized = sanitizeAnalyticsEvent({ event, properties: eventProperties(properties) });
+    if (!sanitized) return;
+    getClient()?.capture(event, sanitized.properties);
+  } catch {
+    // The event is lost; analytics never disturbs the application.
+  }
+}
+
+/** Sends what the client has queued; always succeeds, and never makes the client. */
+export async function flushAnalytics(): Promise<void> {
+  try {
+    await client?.flush();
+  } catch {
+    // A failed flush leaves the queue to the client's own batching.
+  }
+}
+
+/** Lays the given properties over the context that every later event carries. */
+export function setAnalyticsContext(properties: Properties): void {
+  for (const [name, value] of Object.entries(properties)) {
+    if (value !== undefined) context[name] = value;
+  }
+}
+
+/** "foldable" on a foldable, "tablet" on a tablet or a wide window, else "phone". */
+export function getAnalyticsFormFactor(wide: boolean): AnalyticsFormFactor {
+  if (AppInfo?.isFoldable === true) return 'foldable';
+  if (AppInfo?.isTablet === true || wide) return 'tablet';
+  return 'phone';
 }

@@ -3,7 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AccountStorage } from '../native/AccountStorage';
 import type { AccountStorageModule } from '../native/AccountStorage.types';
 
-/** The seven keys that live in the secure store; every other key is plain. */
+/**
+ * The keys that live in the secure store: the six account keys, the income reports and the
+ * backup of a damaged income reports value. Every other key is plain.
+ */
 export const SECURE_STORAGE_KEYS: ReadonlySet<string> = new Set([
   '@user_tokens',
   '@active_token',
@@ -12,6 +15,7 @@ export const SECURE_STORAGE_KEYS: ReadonlySet<string> = new Set([
   '@active_token_label',
   '@oauth_pending',
   '@quelta_income_reports_v1',
+  '@quelta_income_reports_backup_v1',
 ]);
 
 export function secure(key: string): boolean {

@@ -1,0 +1,268 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { trackAnalytics } from '../core/analytics';
+import { t } from '../i18n';
+import { getInitialUrl, subscribeToUrls } from '../native/links';
+import { App } from './App';
+import * as hooks from './startupHooks';
+import { failingReads, resetFakeStorage } from './testing/fakeAppStorage';
+
+jest.mock('../core/storage', () => require('./testing/fakeAppStorage').storageModule);
+jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
+jest.mock('./startupHooks', () => ({
+  clearStatsCache: jest.fn(),
+  clearWidgetData: jest.fn(),
+  updateWidgetTheme: jest.fn(),
+  setAnalyticsContext: jest.fn(),
+  getAnalyticsFormFactor: jest.fn((wide: boolean) => (wide ? 'tablet' : 'phone')),
+  flushAnalytics: jest.fn(async () => {}),
+  runReleaseDiagnostic: jest.fn(async () => {}),
+  initializeMobileAds: jest.fn(),
+  isEmulator: jest.fn(() => false),
+  withErrorReporting: (component: unknown) => component,
+}));
+jest.mock('../native/links', () => ({ getInitialUrl: jest.fn(), subscribeToUrls: jest.fn() }));
+
+const mockWindow = { width: 400, height: 800, fontScale: 1, scale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+
+// The stand-in screens, wrapped to record their latest properties and how often each mounted.
+const mockScreens: { props: Record<string, any>; mounts: Record<string, number> } = { props: {}, mounts: {} };
+jest.mock('./placeholders', () => {
+  const actual = jest.requireActual('./placeholders');
+  const { useEffect: mockUseEffect } = jest.requireActual('react');
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, Screen] of Object.entries<any>(actual)) {
+    wrapped[name] = (screenProps: object) => {
+      mockScreens.props[name] = screenProps;
+      mockUseEffect(() => {
+        mockScreens.mounts[name] = (mockScreens.mounts[name] ?? 0) + 1;
+      }, []);
+      return Screen(screenProps);
+    };
+  }
+  return wrapped;
+});
+
+const events = () => (trackAnalytics as jest.Mock).mock.calls.map(([event, props]) => [event, props]);
+const viewed = () => events().filter(([event]) => event === 'quelta_screen_viewed').map(([, p]) => p.screen);
+// Screens below the top of the stack are hidden from accessibility but still mounted.
+const HIDDEN = { includeHiddenElements: true };
+let urlListener: (url: string) => void = () => {};
+
+async function start(values: Record<string, string> = {}, launchUrl: string | null = null) {
+  resetFakeStorage(values);
+  (getInitialUrl as jest.Mock).mockResolvedValue(launchUrl);
+  render(<App />);
+  expect(screen.getByTestId('root-loading')).toBeTruthy();
+  await screen.findByTestId('screen-Home', HIDDEN, { timeout: 4000 });
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockScreens.props = {};
+  mockScreens.mounts = {};
+  Object.assign(mockWindow, { width: 400, height: 800 });
+  (subscribeToUrls as jest.Mock).mockImplementation((listener) => {
+    urlListener = listener;
+    return () => {};
+  });
+});
+
+describe('App start-up', () => {
+  test('shows only the progress indicator, then the shell; records the opening events in order', async () => {
+    await start();
+    expect(screen.queryByTestId('root-loading')).toBeNull();
+    expect(screen.getByTestId('nav-bar')).toBeTruthy();
+    const names = events().map(([event]) => event);
+    expect(names.indexOf('quelta_layout_viewed')).toBeLessThan(names.indexOf('quelta_opened'));
+    expect(names.filter((event) => event === 'quelta_opened')).toHaveLength(1);
+    expect(hooks.runReleaseDiagnostic).toHaveBeenCalledTimes(1);
+    expect(hooks.updateWidgetTheme).toHaveBeenCalledWith('system');
+    expect(hooks.setAnalyticsContext).toHaveBeenLastCalledWith({
+      locale: expect.any(String),
+      theme: 'system',
+      resolved_theme: 'light',
+      form_factor: 'phone',
+      window_class: 'compact',
+      orientation: 'portrait',
+      is_test: false,
+    });
+  });
+
+  test('a failed read still makes the root ready, with the first values', async () => {
+    failingReads.add('@theme_preference');
+    resetFakeStorage({ '@active_token': 'tok' });
+    failingReads.add('@theme_preference');
+    (getInitialUrl as jest.Mock).mockResolvedValue(null);
+    render(<App />);
+    await screen.findByTestId('screen-Home');
+    expect(mockScreens.props.HomeScreen.activeToken).toBeNull();
+    expect(events()).toContainEqual(['quelta_action_failed', { error_code: 'storage' }]);
+  });
+
+  test('the start route lies above Home and a launch link above it', async () => {
+    await start({ '@active_token': 'tok', '@start_screen': 'Reports' }, 'quelta://overview');
+    await screen.findByTestId('screen-Quelta');
+    expect(screen.getByTestId('screen-Reports', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('screen-Home', HIDDEN)).toBeTruthy();
+    expect(viewed()).toEqual(['reports', 'overview']);
+    expect(events().findIndex(([e]) => e === 'quelta_opened')).toBeLessThan(
+      events().findIndex(([e]) => e === 'quelta_screen_viewed'),
+    );
+  });
+
+  test('an unreadable launch URL counts as none', async () => {
+    resetFakeStorage();
+    (getInitialUrl as jest.Mock).mockRejectedValue(new Error('no'));
+    render(<App />);
+    await screen.findByTestId('screen-Home');
+    await act(async () => {});
+    expect(screen.queryByTestId('screen-Quelta')).toBeNull();
+  });
+});
+
+describe('navigation shell', () => {
+  test.each([
+    [1280, 'nav-rail', 'nav-bar'],
+    [1000, 'nav-rail', 'nav-bar'],
+    [999, 'nav-bar', 'nav-rail'],
+  ])('a window %p wide shows %s', async (width, shown, hidden) => {
+    mockWindow.width = width;
+    await start();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(hidden)).toBeNull();
+    expect(screen.getByTestId('nav-Quelta')).toBeTruthy();
+    expect(screen.queryByTestId('nav-TokenSelection') !== null).toBe(width >= 1000);
+  });
+
+  test('the rail shows the brand and the demo label; its accounts entry opens the account list', async () => {
+    mockWindow.width = 1280;
+    await start({ '@active_token': 'wygv_nivoi' });
+    const rail = within(screen.getByTestId('nav-rail'));
+    expect(rail.getByText('Quelta')).toBeTruthy();
+    expect(rail.getByText(t('reportDemo'))).toBeTruthy();
+    expect(mockScreens.props.HomeScreen.activeAccountLabel).toBe(t('reportDemo'));
+    fireEvent.press(screen.getByTestId('nav-TokenSelection'));
+    await screen.findByTestId('screen-TokenSelection');
+    expect(viewed()).toContain('accounts');
+  });
+
+  test.each([
+    [{}, 'screen-Home', 'screen-Quelta'],
+    [{ '@active_token': 'wygv_nivoi', '@start_screen': 'Home' }, 'screen-Quelta', null],
+  ])('choosing Overview with %p shows %s', async (values, shown, absent) => {
+    await start(values);
+    fireEvent.press(screen.getByTestId('nav-Quelta'));
+    await screen.findByTestId(shown);
+    if (absent) expect(screen.queryByTestId(absent)).toBeNull();
+  });
+
+  test('a section is selected while its route is on show', async () => {
+    await start();
+    expect(screen.getByTestId('nav-Settings').props.accessibilityState.selected).toBe(false);
+    fireEvent.press(screen.getByTestId('nav-Settings'));
+    await screen.findByTestId('screen-Settings');
+    expect(screen.getByTestId('nav-Settings').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('nav-Reports').props.accessibilityState.selected).toBe(false);
+  });
+
+  test.each([
+    ['oauth2yandex://do#access_token=x&state=y', 'screen-AddAccount'],
+    ['quelta://overview', 'screen-Quelta'],
+  ])('the incoming URL %s opens %s', async (url, shown) => {
+    await start();
+    act(() => urlListener(url));
+    await screen.findByTestId(shown);
+  });
+
+  test.each(['quelta://overview/', 'quelta://overview?x=1', 'https://example.com'])(
+    'the incoming URL %s opens nothing',
+    async (url) => {
+      await start();
+      act(() => urlListener(url));
+      await act(async () => {});
+      expect(viewed()).toEqual([]);
+    },
+  );
+
+  test('the Reports route is keyed by its incomeRequest; returning without parameters starts it afresh', async () => {
+    await start({ '@active_token': 'tok', '@start_screen': 'Home' });
+    const { navigation } = mockScreens.props.HomeScreen;
+    act(() => navigation.dispatch({ type: 'NAVIGATE', payload: { name: 'Reports', params: { incomeRequest: 1 } } }));
+    await screen.findByTestId('screen-Reports');
+    expect(mockScreens.mounts.ReportsScreen).toBe(1);
+    fireEvent.press(screen.getByTestId('nav-Reports'));
+    await act(async () => {});
+    expect(mockScreens.props.ReportsScreen.route.params).toBeUndefined();
+    expect(mockScreens.mounts.ReportsScreen).toBe(2);
+  });
+});
+
+describe('root operations', () => {
+  test('setActiveToken empties the cache and the widget data on every call and recreates the dashboard', async () => {
+    await start({ '@active_token': 'tok' });
+    await screen.findByTestId('screen-Quelta');
+    const { setActiveToken } = (await openAddAccount()).props;
+    act(() => setActiveToken('tok'));
+    expect(hooks.clearStatsCache).toHaveBeenCalledTimes(1);
+    expect(hooks.clearWidgetData).toHaveBeenCalledTimes(1);
+    expect(mockScreens.mounts.QueltaScreen).toBe(1);
+    act(() => setActiveToken('other'));
+    expect(hooks.clearStatsCache).toHaveBeenCalledTimes(2);
+    expect(mockScreens.mounts.QueltaScreen).toBe(2);
+    expect(mockScreens.props.QueltaScreen.activeToken).toBe('other');
+  });
+
+  test('updateActiveAccountLabel shows a given label, and works one out from the stores without one', async () => {
+    mockWindow.width = 1280;
+    await start({ '@active_token': 'tok', '@active_token_label': 'Work' });
+    const { updateActiveAccountLabel } = (await openAddAccount()).props;
+    await act(() => updateActiveAccountLabel('Personal'));
+    expect(screen.getByText('Personal')).toBeTruthy();
+    await act(() => updateActiveAccountLabel(''));
+    expect(screen.getByText('Work')).toBeTruthy();
+  });
+
+  test('the theme preference reaches the screens, the widgets and the layout event', async () => {
+    await start();
+    const settings = (await openSection('Settings', 'SettingsScreen')).props;
+    const layoutEvents = () => events().filter(([e]) => e === 'quelta_layout_viewed').length;
+    const before = layoutEvents();
+    act(() => settings.setRootThemePreference('dark'));
+    expect(mockScreens.props.SettingsScreen.isDarkMode).toBe(true);
+    expect(mockScreens.props.SettingsScreen.themePreference).toBe('dark');
+    expect(hooks.updateWidgetTheme).toHaveBeenLastCalledWith('dark');
+    expect(layoutEvents()).toBe(before + 1);
+  });
+
+  test('analytics is flushed whenever the app leaves the foreground once ready', async () => {
+    const handlers: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      handlers.push(handler as (state: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    await start();
+    handlers.forEach((handler) => handler('background'));
+    handlers.forEach((handler) => handler('active'));
+    handlers.forEach((handler) => handler('inactive'));
+    expect(hooks.flushAnalytics).toHaveBeenCalledTimes(2);
+  });
+});
+
+async function openAddAccount() {
+  act(() => urlListener('oauth2yandex://do'));
+  await screen.findByTestId('screen-AddAccount');
+  return { props: mockScreens.props.AddAccountScreen };
+}
+
+async function openSection(route: string, component: string) {
+  fireEvent.press(screen.getByTestId(`nav-${route}`));
+  await screen.findByTestId(`screen-${route}`);
+  return { props: mockScreens.props[component] };
+}

@@ -1,0 +1,116 @@
+// The section navigation beside the stack: a rail on wide windows, a bottom bar on narrow ones.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../i18n';
+import { Icon, palette } from '../ui';
+import { NAV_SECTIONS, type NavSection, PRODUCT_NAME, RAIL_WIDTH, type RouteName } from './routes';
+
+interface SectionNavProps {
+  dark: boolean;
+  /** The route on show; its section, if any, is drawn selected. */
+  routeOnShow: RouteName | string;
+  onSection: (route: NavSection['route']) => void;
+}
+
+export function NavRail({
+  dark,
+  routeOnShow,
+  onSection,
+  accountLabel,
+  onAccounts,
+}: SectionNavProps & { accountLabel: string; onAccounts: () => void }) {
+  const colors = palette(dark);
+  return (
+    <View testID="nav-rail" style={[styles.rail, { backgroundColor: colors.surface, borderRightColor: colors.border }]}>
+      <Text style={[styles.brand, { color: colors.text }]}>{PRODUCT_NAME}</Text>
+      <Text style={[styles.account, { color: colors.muted }]} numberOfLines={2}>
+        {accountLabel}
+      </Text>
+      <View style={styles.railSections}>
+        {NAV_SECTIONS.map((section) => {
+          const selected = section.route === routeOnShow;
+          const label = t(section.labelKey);
+          return (
+            <Pressable
+              key={section.route}
+              testID={`nav-${section.route}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => onSection(section.route)}
+              style={({ pressed }) => [
+                styles.railEntry,
+                { backgroundColor: selected ? colors.accentSoft : 'transparent', opacity: pressed ? 0.7 : 1 },
+              ]}
+            >
+              <Icon name={section.icon} color={selected ? colors.accent : colors.muted} />
+              <Text style={[styles.railLabel, { color: selected ? colors.accent : colors.text }]} numberOfLines={2}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+        <Pressable
+          testID="nav-TokenSelection"
+          accessibilityRole="button"
+          accessibilityLabel={t('reportAccounts')}
+          onPress={onAccounts}
+          style={({ pressed }) => [styles.railEntry, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Icon name="accounts" color={colors.muted} />
+          <Text style={[styles.railLabel, { color: colors.text }]} numberOfLines={2}>
+            {t('reportAccounts')}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function NavBar({ dark, routeOnShow, onSection }: SectionNavProps) {
+  const colors = palette(dark);
+  return (
+    <View testID="nav-bar" style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}>
+      {NAV_SECTIONS.map((section) => {
+        const selected = section.route === routeOnShow;
+        const label = t(section.labelKey);
+        const ink = selected ? colors.accent : colors.muted;
+        return (
+          <Pressable
+            key={section.route}
+            testID={`nav-${section.route}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => onSection(section.route)}
+            style={({ pressed }) => [styles.barEntry, { opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Icon name={section.icon} color={ink} />
+            <Text style={[styles.barLabel, { color: ink }]} numberOfLines={2}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: { width: RAIL_WIDTH, borderRightWidth: 1, paddingHorizontal: 12, paddingVertical: 20 },
+  brand: { fontSize: 26, fontWeight: '800', paddingHorizontal: 8 },
+  account: { fontSize: 13, marginTop: 4, paddingHorizontal: 8 },
+  railSections: { marginTop: 24, gap: 4 },
+  railEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 46,
+    paddingHorizontal: 10,
+    borderRadius: 13,
+  },
+  railLabel: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  bar: { flexDirection: 'row', borderTopWidth: 1, paddingVertical: 6 },
+  barEntry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 52, paddingHorizontal: 2 },
+  barLabel: { fontSize: 11, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,257 @@
+// The navigation shell: the stack of ten routes with the rail or the bottom bar beside it.
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { trackAnalytics } from '../core/analytics';
+import { getInitialUrl } from '../native/links';
+import { palette, useLayout } from '../ui';
+import { shownAccountLabel } from './accountLabel';
+import { answerUrl } from './deepLinks';
+import { navigateToSection } from './navigation';
+import {
+  AddAccountScreen,
+  DistributionScreen,
+  HelpScreen,
+  HomeScreen,
+  IncomeSourcesScreen,
+  QueltaScreen,
+  ReportsScreen,
+  SettingsScreen,
+  TokenSelectionScreen,
+} from './placeholders';
+import {
+  analyticsScreenName,
+  dashboardKey,
+  incomeSourcesKey,
+  type NavSection,
+  PRODUCT_NAME,
+  RAIL_MIN_WIDTH,
+  reportScreenKey,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+import { NavBar, NavRail } from './SectionNav';
+import type { AccountOperations } from './screenProps';
+import type { ThemePreference } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type ShellNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+export interface ShellProps extends AccountOperations {
+  navigationRef: ShellNavigationRef;
+  isDarkMode: boolean;
+  activeToken: string | null;
+  activeAccountLabel: string;
+  themePreference: ThemePreference;
+  setRootThemePreference: (preference: ThemePreference) => void;
+  simpleOverview: boolean;
+  setSimpleOverview: (enabled: boolean) => void;
+  startRoute: RouteName;
+  routeOnShow: string;
+  setRouteOnShow: (name: string) => void;
+}
+
+function navigationTheme(dark: boolean): Theme {
+  const colors = palette(dark);
+  const base = dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.accent,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.text,
+      border: colors.border,
+    },
+  };
+}
+
+export function Shell(props: ShellProps) {
+  const { navigationRef, isDarkMode, activeToken, startRoute, routeOnShow, setRouteOnShow } = props;
+  const { width } = useLayout();
+  const colors = palette(isDarkMode);
+  const theme = useMemo(() => navigationTheme(isDarkMode), [isDarkMode]);
+  const shownLabel = shownAccountLabel(activeToken, props.activeAccountLabel);
+
+  const onReady = () => {
+    navigateToSection(navigationRef, startRoute);
+    Promise.resolve()
+      .then(getInitialUrl)
+      .then(
+        (url) => answerUrl(navigationRef, url),
+        () => {
+          // An unreadable launch URL counts as none.
+        },
+      );
+  };
+
+  const onStateChange = () => {
+    const name = navigationRef.getCurrentRoute()?.name ?? 'Home';
+    setRouteOnShow(name);
+    trackAnalytics('quelta_screen_viewed', { screen: analyticsScreenName(name) });
+  };
+
+  const onSection = (route: NavSection['route']) => {
+    navigateToSection(navigationRef, route === 'Quelta' && !activeToken ? 'Home' : route);
+  };
+
+  const settingsProps = {
+    themePreference: props.themePreference,
+    setRootThemePreference: props.setRootThemePreference,
+    simpleOverview: props.simpleOverview,
+    setSimpleOverview: props.setSimpleOverview,
+  };
+  const accountProps = {
+    setActiveToken: props.setActiveToken,
+    updateActiveAccountLabel: props.updateActiveAccountLabel,
+  };
+
+  const navigator = (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={onReady}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: () => PRODUCT_NAME }}
+    >
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      >
+        <Stack.Screen name="Home">
+          {(screen) => (
+            <HomeScreen {...screen} isDarkMode={isDarkMode} activeToken={activeToken} activeAccountLabel={shownLabel} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="Quelta">
+          {(screen) => (
+            <QueltaScreen
+              key={dashboardKey(activeToken)}
+              {...screen}
+              isDarkMode={isDarkMode}
+              activeToken={activeToken}
+              simpleOverview={props.simpleOverview}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="Reports">
+          {(screen) => (
+            <ReportsScreen
+              key={reportScreenKey(activeToken, screen.route.params)}
+              {...screen}
+              isDarkMode={isDarkMode}
+              activeToken={activeToken}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="IncomeSources">
+          {(screen) => (
+            <IncomeSourcesScreen
+              key={incomeSourcesKey(activeToken)}
+              {...screen}
+              isDarkMode={isDarkMode}
+              activeToken={activeToken}
+              activeAccountLabel={props.activeAccountLabel}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="Distribution">
+          {(screen) => (
+            <DistributionScreen
+              key={reportScreenKey(activeToken, screen.route.params)}
+              {...screen}
+              isDarkMode={isDarkMode}
+              activeToken={activeToken}
+              navigateToHome={() => navigateToSection(screen.navigation, 'Home')}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="AddAccount">
+          {(screen) => (
+            <AddAccountScreen
+              {...screen}
+              {...accountProps}
+              isDarkMode={isDarkMode}
+              navigateToHome={() => navigateToSection(screen.navigation, 'Quelta')}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="TokenSelection">
+          {(screen) => (
+            <TokenSelectionScreen
+              {...screen}
+              {...accountProps}
+              isDarkMode={isDarkMode}
+              navigateToHome={() => navigateToSection(screen.navigation, 'Home')}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="Settings">
+          {(screen) => (
+            <SettingsScreen
+              {...screen}
+              {...settingsProps}
+              screenMode="settings"
+              isDarkMode={isDarkMode}
+              navigateToHome={() => navigateToSection(screen.navigation, 'Home')}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="About">
+          {(screen) => (
+            <SettingsScreen
+              {...screen}
+              {...settingsProps}
+              screenMode="about"
+              isDarkMode={isDarkMode}
+              navigateToHome={() => navigateToSection(screen.navigation, 'Home')}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="Help">
+          {(screen) => (
+            <HelpScreen
+              {...screen}
+              isDarkMode={isDarkMode}
+              navigateToHome={() => navigateToSection(screen.navigation, 'Home')}
+            />
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+
+  // The navigator stays at the same place in the tree in both layouts, so crossing the rail's
+  // width (rotating a tablet) keeps the stack.
+  const wide = width >= RAIL_MIN_WIDTH;
+  return (
+    <View style={[styles.shell, { flexDirection: wide ? 'row' : 'column', backgroundColor: colors.background }]}>
+      {wide ? (
+        <NavRail
+          dark={isDarkMode}
+          routeOnShow={routeOnShow}
+          onSection={onSection}
+          accountLabel={shownLabel}
+          onAccounts={() => navigateToSection(navigationRef, 'TokenSelection')}
+        />
+      ) : null}
+      <View style={styles.content}>{navigator}</View>
+      {wide ? null : <NavBar dark={isDarkMode} routeOnShow={routeOnShow} onSection={onSection} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  content: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,301 @@
+import type { AppInfoModule } from '../native/AppInfo.types';
+
+type Analytics = typeof import('./analytics');
+
+interface FakeClient {
+  key: string;
+  options: Record<string, any>;
+  capture: jest.Mock;
+  flush: jest.Mock;
+}
+
+const mockClients: FakeClient[] = [];
+const mockCreation = { attempts: 0, fail: false };
+const clients = mockClients;
+
+jest.mock('posthog-react-native', () => ({
+  PostHog: function PostHog(key: string, options: Record<string, unknown>) {
+    mockCreation.attempts += 1;
+    if (mockCreation.fail) throw new Error('no client');
+    const client = { key, options, capture: jest.fn(), flush: jest.fn(async () => undefined) };
+    mockClients.push(client);
+    return client;
+  },
+}));
+
+const KEY = 'phc_' + 'k'.repeat(44);
+const OAUTH = 'y0_AgAAAAB4xQ2kAAx1bwAAAAEV3xZ9AADO3s6d8FhLCJ1OwOqzLk6pG0uQ5w';
+
+function appInfo(overrides: Partial<AppInfoModule> = {}): AppInfoModule {
+  return {
+    isEmulator: false,
+    isTablet: false,
+    isFoldable: false,
+    screenshotDemo: false,
+    versionName: '2.4.0',
+    versionCode: 240,
+    diagnosticRequested: false,
+    releaseDiagnostic: async () => ({}),
+    ...overrides,
+  };
+}
+
+/** A fresh analytics module over the given device, key and plain store. */
+function load(
+  options: { info?: AppInfoModule | null; key?: string; store?: { getItem: jest.Mock; setItem: jest.Mock } } = {},
+): Analytics {
+  const { info = appInfo(), key = KEY } = options;
+  let loaded!: Analytics;
+  jest.isolateModules(() => {
+    jest.doMock('../native/AppInfo', () => ({ AppInfo: info }));
+    jest.doMock('./config', () => ({ ...jest.requireActual('./config'), ANALYTICS_KEY: key, APP_VERSION: '2.4.0', APP_PACKAGE: 'com.quelta.app' }));
+    if (options.store) jest.doMock('./storage', () => ({ plainStore: options.store }));
+    loaded = require('./analytics');
+  });
+  return loaded;
+}
+
+beforeEach(() => {
+  clients.length = 0;
+  mockCreation.attempts = 0;
+  mockCreation.fail = false;
+});
+
+function lastCapture(): [string, Record<string, unknown>] {
+  const client = clients[0];
+  return client.capture.mock.calls[client.capture.mock.calls.length - 1];
+}
+
+describe('trackAnalytics', () => {
+  test('an unknown event makes no client; the first known one makes it once with the privacy settings', () => {
+    const analytics = load();
+    analytics.trackAnalytics('quelta_something_else', { screen: 'home' });
+    expect(clients).toHaveLength(0);
+
+    analytics.trackAnalytics('quelta_opened');
+    analytics.trackAnalytics('quelta_screen_viewed', { screen: 'home' });
+    expect(clients).toHaveLength(1);
+    expect(clients[0].key).toBe(KEY);
+    expect(clients[0].options).toEqual(
+      expect.objectContaining({
+        host: 'http://127.0.0.1:8795',
+        disabled: false,
+        personProfiles: 'never',
+        disableGeoip: true,
+        enableSessionReplay: false,
+        captureAppLifecycleEvents: false,
+        setDefaultPersonProperties: false,
+        preloadFeatureFlags: false,
+        flushAt: 10,
+        flushInterval: 10000,
+        maxBatchSize: 50,
+        maxQueueSize: 100,
+        fetchRetryCount: 2,
+        fetchRetryDelay: 1000,
+        requestTimeout: 5000,
+      }),
+    );
+    expect(clients[0].capture).toHaveBeenCalledTimes(2);
+  });
+
+  test('an event carries the base, the context and its own properties, sanitised', () => {
+    const analytics = load();
+    analytics.setAnalyticsContext({ locale: 'ru', theme: 'dark', window_class: 'compact' });
+    analytics.setAnalyticsContext({ theme: 'light' });
+    analytics.trackAnalytics('quelta_report_completed', {
+      report_type: 'overview',
+      duration_seconds: 1.23456,
+      window_class: undefined,
+      token: OAUTH,
+      account_label: 'Ivan',
+    });
+    const [event, properties] = lastCapture();
+    expect(event).toBe('quelta_report_completed');
+    expect(properties).toEqual({
+      app_version: '2.4.0',
+      $app_version: '2.4.0',
+      app_build: 240,
+      $app_build: 240,
+      $os_name: 'Android',
+      environment: 'production',
+      is_test: false,
+      locale: 'ru',
+      theme: 'light',
+      // An absent event value leaves the context's value in place.
+      window_class: 'compact',
+      report_type: 'overview',
+      duration_seconds: 1.235,
+      app_package: 'com.quelta.app',
+      $app_namespace: 'com.quelta.app',
+      source: 'quelta_mobile_v1',
+      schema_version: 1,
+      $ip: '0.0.0.0',
+      $geoip_disable: true,
+      $process_person_profile: false,
+      $is_identified: false,
+    });
+  });
+
+  test.each<[string, Partial<AppInfoModule>, boolean | undefined, boolean | undefined, boolean]>([
+    ['a plain device', {}, undefined, undefined, false],
+    ['an emulator', { isEmulator: true }, undefined, false, true],
+    ['a screenshot run', { screenshotDemo: true }, undefined, undefined, true],
+    ['the demo account in the context', {}, true, false, true],
+    ['the event itself', {}, false, true, true],
+    ['isEmulator given as text', { isEmulator: 'true' as unknown as boolean }, undefined, undefined, false],
+  ])('is_test for %s', (_, device, contextTest, eventTest, expected) => {
+    const analytics = load({ info: appInfo(device) });
+    if (contextTest !== undefined) analytics.setAnalyticsContext({ is_test: contextTest });
+    analytics.trackAnalytics('quelta_opened', eventTest === undefined ? {} : { is_test: eventTest });
+    expect(lastCapture()[1].is_test).toBe(expected);
+  });
+
+  test('a browser driven by automation counts as a test run', () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { webdriver: true }, configurable: true });
+    try {
+      const analytics = load();
+      analytics.trackAnalytics('quelta_opened', { is_test: false });
+      expect(lastCapture()[1].is_test).toBe(true);
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'navigator', original);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
+  test('without AppInfo the base has no build and is_test is false', () => {
+    const analytics = load({ info: null });
+    analytics.trackAnalytics('quelta_opened');
+    expect(lastCapture()[1]).not.toHaveProperty('app_build');
+    expect(lastCapture()[1].is_test).toBe(false);
+  });
+
+  test('with no project key analytics is off: nothing is made or sent', async () => {
+    const analytics = load({ key: '' });
+    analytics.trackAnalytics('quelta_opened');
+    await analytics.flushAnalytics();
+    expect(mockCreation.attempts).toBe(0);
+  });
+
+  test('when the client cannot be made, creation is not retried and every event is dropped silently', async () => {
+    mockCreation.fail = true;
+    const analytics = load();
+    expect(() => analytics.trackAnalytics('quelta_opened')).not.toThrow();
+    mockCreation.fail = false;
+    analytics.trackAnalytics('quelta_opened');
+    expect(mockCreation.attempts).toBe(1);
+    expect(clients).toHaveLength(0);
+    await expect(analytics.flushAnalytics()).resolves.toBeUndefined();
+  });
+
+  test('a failing capture is swallowed', () => {
+    const analytics = load();
+    analytics.trackAnalytics('quelta_opened');
+    clients[0].capture.mockImplementation(() => {
+      throw new Error('queue');
+    });
+    expect(() => analytics.trackAnalytics('quelta_opened')).not.toThrow();
+  });
+});
+
+describe('the client’s second pass', () => {
+  function beforeSend(analytics: Analytics) {
+    analytics.trackAnalytics('quelta_opened');
+    return clients[0].options.before_send as (record: unknown) => Record<string, unknown> | null;
+  }
+
+  test('keeps only the name, id, time and allowed properties of the client’s record', () => {
+    const analytics = load();
+    const send = beforeSend(analytics);
+    analytics.setAnalyticsContext({ locale: 'de' });
+    const timestamp = new Date('2026-12-17T09:05:07.123Z');
+    const result = send({
+      event: 'quelta_screen_viewed',
+      uuid: '0191f0a4-7c3e-7b1a-9d2e-3f4a5b6c7d8e',
+      timestamp,
+      $set: { email: 'publisher@example.com' },
+      $set_once: { first_seen: 'x' },
+      properties: {
+        screen: 'accounts',
+        $lib: 'posthog-react-native',
+        $lib_version: '4.85.1',
+        $session_id: '0191f0a4-7c3e-7b1a-9d2e-3f4a5b6c7d8f',
+        $device_name: "Ivan's Pixel",
+        $locale: 'ru-RU',
+        $timezone: 'Europe/Moscow',
+        $screen_name: 'TokenSelection',
+        token: OAUTH,
+        $set: { email: 'publisher@example.com' },
+      },
+    });
+    expect(result).toEqual({
+      event: 'quelta_screen_viewed',
+      uuid: '0191f0a4-7c3e-7b1a-9d2e-3f4a5b6c7d8e',
+      timestamp,
+      properties: expect.objectContaining({
+        screen: 'accounts',
+        $lib: 'posthog-react-native',
+        $lib_version: '4.85.1',
+        $session_id: '0191f0a4-7c3e-7b1a-9d2e-3f4a5b6c7d8f',
+        locale: 'de',
+        is_test: false,
+        $ip: '0.0.0.0',
+      }),
+    });
+    const text = JSON.stringify(result);
+    for (const leaked of [OAUTH, 'publisher@example.com', "Ivan's Pixel", 'Europe/Moscow', 'TokenSelection', 'ru-RU']) {
+      expect(text).not.toContain(leaked);
+    }
+  });
+
+  test.each(['Application Opened', '$screen', '$exception', '$feature_flag_called'])('drops the client’s own event %j', (event) => {
+    const send = beforeSend(load());
+    expect(send({ event, properties: { screen: 'home' } })).toBeNull();
+  });
+});
+
+describe('flushAnalytics', () => {
+  test('never makes the client and completes when there is none', async () => {
+    const analytics = load();
+    await expect(analytics.flushAnalytics()).resolves.toBeUndefined();
+    expect(clients).toHaveLength(0);
+  });
+
+  test('asks the client to send its queue and swallows its failure', async () => {
+    const analytics = load();
+    analytics.trackAnalytics('quelta_opened');
+    await analytics.flushAnalytics();
+    expect(clients[0].flush).toHaveBeenCalledTimes(1);
+    clients[0].flush.mockRejectedValueOnce(new Error('offline'));
+    await expect(analytics.flushAnalytics()).resolves.toBeUndefined();
+  });
+});
+
+test('the client’s storage answers a failed read as missing and ignores a failed write', async () => {
+  const store = {
+    getItem: jest.fn(async () => {
+      throw new Error('storage');
+    }),
+    setItem: jest.fn(async () => {
+      throw new Error('storage');
+    }),
+  };
+  const analytics = load({ store });
+  analytics.trackAnalytics('quelta_opened');
+  const storage = clients[0].options.customStorage;
+  await expect(storage.getItem('posthog')).resolves.toBeNull();
+  await expect(storage.setItem('posthog', '{}')).resolves.toBeUndefined();
+  expect(store.setItem).toHaveBeenCalledWith('posthog', '{}');
+});
+
+test.each<[Partial<AppInfoModule> | null, boolean, string]>([
+  [{ isFoldable: true, isTablet: true }, false, 'foldable'],
+  [{ isTablet: true }, false, 'tablet'],
+  [{}, true, 'tablet'],
+  [{}, false, 'phone'],
+  [{ isFoldable: 'true' as unknown as boolean }, false, 'phone'],
+  [null, true, 'tablet'],
+])('getAnalyticsFormFactor over %j, wide %s, is %s', (device, wide, expected) => {
+  const analytics = load({ info: device === null ? null : appInfo(device) });
+  expect(analytics.getAnalyticsFormFactor(wide)).toBe(expected);
+});

@@ -1,0 +1,192 @@
+import type { ComponentType } from 'react';
+
+import type { AppInfoModule } from '../native/AppInfo.types';
+import type { ReportEvent } from './errorReporting';
+
+type ErrorReporting = typeof import('./errorReporting');
+
+const mockSentry = {
+  loads: 0,
+  init: jest.fn(),
+  wrap: jest.fn((component: unknown) => ({ wrapped: component })),
+  captureMessage: jest.fn((..._args: unknown[]) => 'c0ffee00c0ffee00c0ffee00c0ffee00'),
+  flush: jest.fn(async (_timeout?: number) => true),
+};
+
+// The client starts a timer when it loads; the tests never load the real one.
+jest.mock('@sentry/react-native', () => {
+  mockSentry.loads += 1;
+  return {
+    init: mockSentry.init,
+    wrap: mockSentry.wrap,
+    captureMessage: mockSentry.captureMessage,
+    getClient: () => ({ flush: mockSentry.flush }),
+  };
+});
+
+function appInfo(overrides: Partial<AppInfoModule> = {}): AppInfoModule {
+  return {
+    isEmulator: false,
+    isTablet: false,
+    isFoldable: false,
+    screenshotDemo: false,
+    versionName: '2.4.0',
+    versionCode: 240,
+    diagnosticRequested: true,
+    releaseDiagnostic: jest.fn(async () => ({ a: 1, b: 'two' })),
+    ...overrides,
+  };
+}
+
+function load({ dsn = 'https://key@errors.example/1', env = 'production', info = appInfo() as AppInfoModule | null } = {}): ErrorReporting {
+  let loaded!: ErrorReporting;
+  jest.isolateModules(() => {
+    jest.doMock('../native/AppInfo', () => ({ AppInfo: info }));
+    jest.doMock('./config', () => ({ ...jest.requireActual('./config'), SENTRY_DSN: dsn, ENV: env }));
+    loaded = require('./errorReporting');
+  });
+  return loaded;
+}
+
+let consoleInfo: jest.SpyInstance;
+beforeEach(() => {
+  mockSentry.loads = 0;
+  jest.clearAllMocks();
+  consoleInfo = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => consoleInfo.mockRestore());
+
+function lines(): string[] {
+  return consoleInfo.mock.calls.map((call) => String(call[0]));
+}
+
+describe('scrubbing before an event is sent', () => {
+  const OAUTH = 'y0_AgAAAAB4xQ2kAAx1bwAAAAEV3xZ9AADO3s6d8FhLCJ1OwOqzLk6pG0uQ5w';
+
+  test.each<[string, string | undefined, string]>([
+    ['a plain type', 'TypeError', 'TypeError'],
+    ['no type', undefined, 'Application error'],
+    ['an empty type', '', 'Application error'],
+    ['a long type', 'E'.repeat(200), 'E'.repeat(120)],
+    ['letters outside ASCII and punctuation', 'Ошибка:Foo<Bar>', 'FooBar'],
+    ['the allowed marks', 'My_Error.v2 $x-1', 'My_Error.v2 $x-1'],
+  ])('an exception with %s goes out as its cleaned type name', (_, type, expected) => {
+    const { scrubEvent } = load();
+    const stacktrace = { frames: [{ function: 'load' }] };
+    const event = scrubEvent({ exception: { values: [{ type, value: `token ${OAUTH} for Ivan`, stacktrace } as never] } });
+    expect(event.exception?.values?.[0]).toEqual({ ...(type === undefined ? {} : { type }), value: expected, stacktrace });
+  });
+
+  test.each<[string, ReportEvent, ReportEvent]>([
+    [
+      'user, request, extra and breadcrumbs',
+      {
+        user: { id: '1', email: 'p@example.com' },
+        request: { url: `https://host/?token=${OAUTH}` },
+        extra: { token: OAUTH },
+        breadcrumbs: [{ message: OAUTH }],
+        message: 'quelta_release_diagnostic',
+      },
+      { message: 'quelta_release_diagnostic' },
+    ],
+    ['any other message', { message: `Failed for ${OAUTH}` }, { message: 'Application diagnostic' }],
+    ['a log entry with arguments', { logentry: { message: 'token %s', params: [OAUTH] } }, { logentry: { message: 'Application diagnostic' } }],
+  ])('scrubs an event with %s', (_, event, expected) => {
+    const { scrubEvent } = load();
+    const scrubbed = scrubEvent({ ...event, level: 'error', tags: { is_test: 'false' } } as ReportEvent);
+    expect(scrubbed).toEqual({ ...expected, level: 'error', tags: { is_test: 'false' } });
+    expect(JSON.stringify(scrubbed)).not.toContain(OAUTH);
+  });
+});
+
+describe('start-up', () => {
+  test.each<[string, boolean, number, string]>([
+    ['production', false, 0.2, 'false'],
+    ['development', true, 1, 'true'],
+  ])('with a DSN the client starts once (%s)', (env, emulator, rate, isTest) => {
+    const reporting = load({ env, info: appInfo({ isEmulator: emulator }) });
+    expect(mockSentry.init).toHaveBeenCalledTimes(1);
+    const options = mockSentry.init.mock.calls[0][0];
+    expect(options).toEqual(
+      expect.objectContaining({
+        dsn: 'https://key@errors.example/1',
+        environment: env,
+        debug: false,
+        enableAutoSessionTracking: true,
+        sendDefaultPii: false,
+        autoInitializeNativeSdk: true,
+        tracesSampleRate: rate,
+        initialScope: { tags: { is_test: isTest } },
+      }),
+    );
+    expect(options.beforeBreadcrumb({ message: 'tap' })).toBeNull();
+    expect(options.beforeSend({ message: 'secret', user: { id: 1 } })).toEqual({ message: 'Application diagnostic' });
+    const Root = (() => null) as unknown as ComponentType<Record<string, unknown>>;
+    expect(reporting.withErrorReporting(Root)).toEqual({ wrapped: Root });
+  });
+
+  test('without a DSN the client is never loaded and the root stays unwrapped', () => {
+    const reporting = load({ dsn: '' });
+    expect(mockSentry.loads).toBe(0);
+    const Root = (() => null) as unknown as ComponentType<Record<string, unknown>>;
+    expect(reporting.withErrorReporting(Root)).toBe(Root);
+  });
+});
+
+describe('runReleaseDiagnostic', () => {
+  test.each<[string, AppInfoModule | null]>([
+    ['not asked for', appInfo({ diagnosticRequested: false })],
+    ['asked for with a text', appInfo({ diagnosticRequested: 'true' as unknown as boolean })],
+    ['without AppInfo', null],
+  ])('does nothing when %s', async (_, info) => {
+    const reporting = load({ info });
+    await reporting.runReleaseDiagnostic();
+    expect(mockSentry.captureMessage).not.toHaveBeenCalled();
+    expect(lines()).toEqual([]);
+  });
+
+  test('runs once per run, also when called again while it waits: one message, one line', async () => {
+    const reporting = load();
+    await Promise.all([reporting.runReleaseDiagnostic(), reporting.runReleaseDiagnostic()]);
+    await reporting.runReleaseDiagnostic();
+    expect(mockSentry.captureMessage).toHaveBeenCalledTimes(1);
+    expect(mockSentry.captureMessage).toHaveBeenCalledWith('quelta_release_diagnostic', {
+      level: 'info',
+      tags: { is_test: 'true', diagnostic_source: reporting.DIAGNOSTIC_SOURCE },
+    });
+    expect(mockSentry.flush).toHaveBeenCalledWith(10000);
+    expect(lines()).toEqual([`QUELTA_RELEASE_DIAGNOSTIC {"javascriptEventId":"c0ffee00c0ffee00c0ffee00c0ffee00","a":1,"b":"two"}`]);
+  });
+
+  test('a native member under the identifier’s key replaces it in place', async () => {
+    const reporting = load({ info: appInfo({ releaseDiagnostic: async () => ({ javascriptEventId: 'native', a: 1 }) }) });
+    await reporting.runReleaseDiagnostic();
+    expect(lines()).toEqual(['QUELTA_RELEASE_DIAGNOSTIC {"javascriptEventId":"native","a":1}']);
+  });
+
+  test('a failed native record leaves the identifier alone', async () => {
+    const reporting = load({ info: appInfo({ releaseDiagnostic: async () => Promise.reject(new Error('native')) }) });
+    await reporting.runReleaseDiagnostic();
+    expect(lines()).toEqual(['QUELTA_RELEASE_DIAGNOSTIC {"javascriptEventId":"c0ffee00c0ffee00c0ffee00c0ffee00"}']);
+  });
+
+  test.each<[string, () => void, Partial<AppInfoModule>]>([
+    ['the native operation is missing', () => undefined, { releaseDiagnostic: undefined as never }],
+    ['the flush fails', () => mockSentry.flush.mockRejectedValueOnce(new Error('offline')), {}],
+  ])('fails without a line, and is not tried again, when %s', async (_, arrange, overrides) => {
+    arrange();
+    const reporting = load({ info: appInfo(overrides) });
+    await expect(reporting.runReleaseDiagnostic()).rejects.toThrow();
+    await reporting.runReleaseDiagnostic();
+    expect(mockSentry.captureMessage).toHaveBeenCalledTimes(1);
+    expect(lines()).toEqual([]);
+  });
+
+  test('without reporting the line is still written, with an identifier of the client’s form', async () => {
+    const reporting = load({ dsn: '' });
+    await reporting.runReleaseDiagnostic();
+    expect(mockSentry.loads).toBe(0);
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(/^QUELTA_RELEASE_DIAGNOSTIC \{"javascriptEventId":"[0-9a-f]{32}","a":1,"b":"two"\}$/);
+  });
+});

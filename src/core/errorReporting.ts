@@ -1,0 +1,142 @@
+/**
+ * Error reporting and the release diagnostic.
+ *
+ * Reporting is on exactly when `SENTRY_DSN` is set: the client is then started when this module
+ * loads (before the root is drawn), and otherwise it is never loaded. Every event is scrubbed on
+ * the device before it leaves: no user, request, extra data or breadcrumbs; an exception's text
+ * becomes its type name; every message but the diagnostic's becomes a fixed text.
+ *
+ * The release diagnostic runs at most once per run and only when the native part asks for it:
+ * it captures one marked message, collects the native facts, waits for delivery and writes one
+ * console line "QUELTA_RELEASE_DIAGNOSTIC {json}" tying the two together.
+ */
+import * as Crypto from 'expo-crypto';
+import type { ComponentType } from 'react';
+
+import { AppInfo } from '../native/AppInfo';
+import { randomStateHex } from '../native/AccountStorage.types';
+import { ENV, SENTRY_DSN } from './config';
+
+type SentryModule = typeof import('@sentry/react-native');
+
+export const DIAGNOSTIC_MESSAGE = 'quelta_release_diagnostic';
+export const DIAGNOSTIC_LINE_TAG = 'QUELTA_RELEASE_DIAGNOSTIC';
+/** Names the cross-platform layer, as against the native part, as the diagnostic's source. */
+export const DIAGNOSTIC_SOURCE = 'javascript';
+const DIAGNOSTIC_FLUSH_MS = 10000;
+
+const GENERIC_MESSAGE = 'Application diagnostic';
+const GENERIC_EXCEPTION = 'Application error';
+const EXCEPTION_TEXT_LIMIT = 120;
+
+/** The parts of an outgoing event that the scrubbing touches. */
+export interface ReportEvent {
+  message?: string;
+  logentry?: { message?: string; params?: unknown[] };
+  user?: unknown;
+  request?: unknown;
+  extra?: unknown;
+  breadcrumbs?: unknown;
+  exception?: { values?: { type?: string; value?: string }[] };
+}
+
+/** An exception's outgoing text: its type name, cut to the harmless characters and 120 of them. */
+export function exceptionText(type: string | undefined): string {
+  const name = type === undefined || type === '' ? GENERIC_EXCEPTION : type;
+  return name.replace(/[^A-Za-z0-9_. $-]/g, '').slice(0, EXCEPTION_TEXT_LIMIT);
+}
+
+/** Scrubs one event in place and gives it back; no event is dropped. */
+export function scrubEvent<E extends ReportEvent>(event: E): E {
+  delete event.user;
+  delete event.request;
+  delete event.extra;
+  delete event.breadcrumbs;
+  for (const value of event.exception?.values ?? []) {
+    value.value = exceptionText(value.type);
+  }
+  if (event.message !== undefined && event.message !== DIAGNOSTIC_MESSAGE) {
+    event.message = GENERIC_MESSAGE;
+  }
+  // A console-captured message travels as a log entry with its own text and arguments.
+  if (event.logentry !== undefined) {
+    const text = event.logentry.message === DIAGNOSTIC_MESSAGE ? DIAGNOSTIC_MESSAGE : GENERIC_MESSAGE;
+    event.logentry = { message: text };
+  }
+  return event;
+}
+
+const ENABLED = SENTRY_DSN !== '';
+
+function startClient(): SentryModule | null {
+  if (!ENABLED) return null;
+  try {
+    const sentry = require('@sentry/react-native') as SentryModule;
+    sentry.init({
+      dsn: SENTRY_DSN,
+      autoInitializeNativeSdk: true,
+      environment: ENV,
+      debug: false,
+      enableAutoSessionTracking: true,
+      sendDefaultPii: false,
+      initialScope: { tags: { is_test: AppInfo?.isEmulator === true ? 'true' : 'false' } },
+      beforeBreadcrumb: () => null,
+      beforeSend: (event) => scrubEvent(event),
+      beforeSendTransaction: (event) => scrubEvent(event),
+      tracesSampleRate: ENV === 'development' ? 1 : 0.2,
+    });
+    return sentry;
+  } catch {
+    return null;
+  }
+}
+
+const sentry = startClient();
+
+/** The root component wrapped by the client when reporting is on, else the component itself. */
+export function withErrorReporting<P extends Record<string, unknown>>(component: ComponentType<P>): ComponentType<P> {
+  if (!sentry) return component;
+  try {
+    return sentry.wrap(component);
+  } catch {
+    return component;
+  }
+}
+
+/** Captures the diagnostic message; without reporting it is only given an identifier of the same form. */
+function captureDiagnostic(): string {
+  const tags = { is_test: 'true', diagnostic_source: DIAGNOSTIC_SOURCE };
+  if (sentry) return sentry.captureMessage(DIAGNOSTIC_MESSAGE, { level: 'info', tags });
+  return randomStateHex((bytes) => Crypto.getRandomValues(bytes));
+}
+
+async function flushReports(): Promise<void> {
+  if (!sentry) return;
+  await sentry.getClient()?.flush(DIAGNOSTIC_FLUSH_MS);
+}
+
+let diagnosticRan = false;
+
+/**
+ * Runs the release diagnostic once per run when `AppInfo.diagnosticRequested` is set. Fails when
+ * a step fails (the native operation missing, the flush failing), but a failed native record
+ * only leaves the line with the identifier alone.
+ */
+export async function runReleaseDiagnostic(): Promise<void> {
+  const info = AppInfo;
+  if (diagnosticRan || !info || info.diagnosticRequested !== true) return;
+  // Marked before the first wait, so a second call made meanwhile stops above.
+  diagnosticRan = true;
+  const eventId = captureDiagnostic();
+  if (typeof info.releaseDiagnostic !== 'function') throw new Error('diagnostic');
+  let facts: Record<string, unknown> | null = null;
+  try {
+    facts = await info.releaseDiagnostic();
+  } catch {
+    facts = null;
+  }
+  await flushReports();
+  const record: Record<string, unknown> = { [`${DIAGNOSTIC_SOURCE}EventId`]: eventId };
+  if (facts !== null && typeof facts === 'object') Object.assign(record, facts);
+  console.info(`${DIAGNOSTIC_LINE_TAG} ${JSON.stringify(record)}`);
+}

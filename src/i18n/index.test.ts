@@ -1,0 +1,81 @@
+import { getLocales } from 'expo-localization';
+
+import { LANGUAGE_CODES, PACK_KEYS, SHORT_PACK_KEYS } from './keys';
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
+
+type Catalogue = typeof import('./index');
+
+const deviceLocales = getLocales as jest.Mock;
+
+/** Loads the localization module afresh, as at start-up, on a device with the given answer. */
+function loadWith(answer: () => unknown): Catalogue {
+  deviceLocales.mockReset().mockImplementation(answer);
+  let catalogue: Catalogue | undefined;
+  jest.isolateModules(() => {
+    catalogue = require('./index') as Catalogue;
+  });
+  return catalogue as Catalogue;
+}
+
+const device = (...languageTags: string[]) => () =>
+  languageTags.map((languageTag) => ({ languageTag, languageCode: languageTag.split('-')[0] }));
+
+describe('the language chosen at start-up', () => {
+  test.each([
+    ['ru-RU', device('ru-RU'), 'ru', 'ru', true],
+    ['nb-NO then pt-BR', device('nb-NO', 'pt-BR'), 'pt_BR', 'pt-BR', false],
+    ['es-MX', device('es-MX'), 'es_419', 'es-419', false],
+    ['jv-ID', device('jv-ID'), 'jv-Java', 'jv', false],
+    ['an empty list', () => [], 'en', 'en', false],
+    ['no list', () => undefined, 'en', 'en', false],
+    ['a failing platform', () => { throw new Error('no native module'); }, 'en', 'en', false],
+  ])('%s gives %s', (_name, answer, locale, numberLocale, isRussian) => {
+    const catalogue = loadWith(answer);
+    expect(catalogue.locale).toBe(locale);
+    expect(catalogue.textCatalogue.locale).toBe(locale);
+    expect(catalogue.numberLocale).toBe(numberLocale);
+    expect(catalogue.isRussian).toBe(isRussian);
+    expect(deviceLocales).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the merged catalogue', () => {
+  const { textCatalogue } = loadWith(device('en-US'));
+
+  test('holds the 65 language codes, English complete', () => {
+    expect(Object.keys(textCatalogue.table).sort()).toEqual([...LANGUAGE_CODES].sort());
+    expect(Object.keys(textCatalogue.table.en)).toHaveLength(330);
+    expect(textCatalogue.defaultLocale).toBe('en');
+  });
+
+  test('Belarusian has no pack texts, and only English and Russian have the income and simple-overview texts', () => {
+    const fullPackOnly = PACK_KEYS.filter((key) => !SHORT_PACK_KEYS.includes(key));
+    expect(PACK_KEYS.filter((key) => key in textCatalogue.table.be)).toEqual([]);
+    for (const code of LANGUAGE_CODES.filter((code) => code !== 'en' && code !== 'ru')) {
+      expect([code, fullPackOnly.filter((key) => key in textCatalogue.table[code])]).toEqual([code, []]);
+    }
+  });
+});
+
+describe('t', () => {
+  test.each([
+    ['en-US', 'distributionPageStatus', { page: 2, pages: 15 }, '2 of 15'],
+    ['en-US', 'incomeRows', { count: 1234 }, 'Rows: 1234'],
+    ['en-US', 'incomeRows', { count: 0 }, 'Rows: 0'],
+    ['en-US', 'appFallbackTitle', { id: 12345 }, 'Application 12345'],
+    ['en-US', 'btnRefresh', undefined, 'Refresh'],
+    ['ru-RU', 'reportTitle', undefined, 'Отчёты'],
+    ['ru-RU', 'distributionPageStatus', { page: 2, pages: 15 }, '2 из 15'],
+    ['ru-RU', 'incomeSkippedTotals', { count: 12000 }, 'Исключено строк итогов: 12000'],
+    ['ru-RU', 'distributionCurrencyRub', undefined, 'RUB'],
+    ['ru-RU', 'exportFormatMarkdown', undefined, 'Markdown'],
+    ['be-BY', 'reportTitle', undefined, 'Reports'],
+    ['de-DE', 'incomeSources', undefined, 'Income sources'],
+    ['de-DE', 'simpleOverview', undefined, 'Simple overview'],
+    ['th-TH', 'incomeImportError', undefined, 'Could not read the CSV. Use a UTF-8 or UTF-16 text file and try again.'],
+    ['nb-NO', 'incomeRows', { count: 7 }, 'Rows: 7'],
+  ])('on a %s device, %s with %j reads %s', (tag, key, values, text) => {
+    expect(loadWith(device(tag)).t(key, values)).toBe(text);
+  });
+});

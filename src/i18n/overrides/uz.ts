@@ -1,0 +1,4 @@
+import type { Dictionary } from '../types';
+
+/** Uzbek texts of the keys that its base dictionary lacks (`SUPPLEMENT_KEYS`). */
+export default {} satisfies Dictionary;

@@ -1,0 +1,4 @@
+import type { Dictionary } from '../types';
+
+/** Polish pack: texts of the short pack key set (`SHORT_PACK_KEYS`). */
+export default {} satisfies Dictionary;

@@ -1,0 +1,2 @@
+// Type-checking entry: bundlers pick QueltaImportModule.native.ts or QueltaImportModule.web.ts.
+export * from './QueltaImportModule.native';

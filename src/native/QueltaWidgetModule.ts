@@ -1,0 +1,2 @@
+// Type-checking entry: bundlers pick QueltaWidgetModule.native.ts or QueltaWidgetModule.web.ts.
+export * from './QueltaWidgetModule.native';

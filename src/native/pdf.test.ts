@@ -1,0 +1,125 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { PDFDocument } from 'pdf-lib';
+
+import { buildPdfDocument, pdfColor, pdfText } from './pdf';
+import type { PdfBarItem, PdfReport } from './QueltaExportModule.types';
+
+const PDFTOTEXT = ['/usr/bin/pdftotext', '/usr/local/bin/pdftotext'].find((candidate) => existsSync(candidate));
+
+function site(index: number, value: number): PdfBarItem {
+  return {
+    title: `site-${index}.example`,
+    subtitle: `Site ${index}`,
+    value,
+    valueText: `${value.toFixed(2)} RUB`,
+    color: ['#22d3ee', '#a78bfa', 'not a colour'][index % 3],
+    meta: `${index * 1000} impressions · eCPM 12.00 RUB`,
+  };
+}
+
+function report(overrides: Partial<PdfReport> = {}): PdfReport {
+  const bars = [site(1, 173.25), site(2, 90), site(3, 0)];
+  return {
+    title: 'Quelta report',
+    subtitle: 'Today',
+    generatedAt: '17.12.2026, 09:05',
+    metrics: [
+      { label: 'Today: income', value: 432, valueText: '432.00 RUB' },
+      { label: 'Impressions', value: 36000, valueText: '36 000' },
+      { label: 'Fill rate', value: 73.08, valueText: '73.08%' },
+      { label: 'eCPM', value: 12, valueText: '12.00 RUB' },
+    ],
+    barTitle: 'Top sites and apps',
+    barItems: bars,
+    pieTitle: 'Income distribution',
+    pieItems: bars.filter((item) => item.value > 0),
+    tableTitle: 'Ad blocks',
+    tableItems: [{ title: 'Banner under the article', value: 120.5, valueText: '120.50 RUB', meta: 'site-1.example · 9 000 impressions' }],
+    ...overrides,
+  };
+}
+
+/** The document's text as a reader extracts it. */
+function extractText(bytes: Uint8Array): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quelta-pdf-'));
+  try {
+    const file = path.join(folder, 'report.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync(PDFTOTEXT!, ['-layout', file, '-'], { encoding: 'utf8' });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+(PDFTOTEXT ? describe : describe.skip)('the PDF document', () => {
+  test('holds the title, period, time and every figure of the report on one page', async () => {
+    const bytes = await buildPdfDocument(report());
+    expect(Buffer.from(bytes.slice(0, 5)).toString('latin1')).toBe('%PDF-');
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
+    const text = extractText(bytes);
+    for (const expected of [
+      'Quelta report',
+      'Today',
+      '17.12.2026, 09:05',
+      'Today: income',
+      '432.00 RUB',
+      '36 000',
+      '73.08%',
+      'Top sites and apps',
+      'site-1.example',
+      '173.25 RUB',
+      '90.00 RUB',
+      'site-3.example',
+      'Income distribution',
+      '65.8%',
+      'Ad blocks',
+      'Banner under the article',
+      '120.50 RUB',
+      'eCPM 12.00 RUB',
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  test('writes characters the standard fonts lack as "?" and keeps Latin-1 ones', async () => {
+    const text = extractText(await buildPdfDocument(report({ subtitle: 'Сегодня · Café', metrics: [{ label: 'Доход', value: 1, valueText: '1,00 ₽' }] })));
+    expect(text).toContain('??????? · Café');
+    expect(text).toContain('1,00 ?');
+  });
+
+  test('runs onto further pages when the lists are long, and leaves out empty sections', async () => {
+    const many = Array.from({ length: 40 }, (_, index) => site(index + 1, 40 - index));
+    const long = await buildPdfDocument(report({ barItems: many, pieItems: many }));
+    expect((await PDFDocument.load(long)).getPageCount()).toBeGreaterThan(1);
+    expect(extractText(long)).toContain('site-40.example');
+
+    const empty = extractText(await buildPdfDocument(report({ barItems: [], pieItems: [], tableItems: [] })));
+    expect(empty).toContain('Quelta report');
+    expect(empty).not.toContain('Top sites and apps');
+    expect(empty).not.toContain('Ad blocks');
+  });
+});
+
+test.each<[unknown, string]>([
+  ['Сегодня', '???????'],
+  ['a\tb\nc\u00a0d\u202fe', 'a b c d e'],
+  ['1 234,50 €', '1 234,50 €'],
+  [undefined, ''],
+])('pdfText(%j) is %j', (input, expected) => {
+  const latin = new Set(Array.from({ length: 256 }, (_, code) => code).concat(0x20ac));
+  expect(pdfText(input, latin)).toBe(expected);
+});
+
+test.each<[string | undefined, [number, number, number]]>([
+  ['#ff0000', [1, 0, 0]],
+  ['#0f0', [0, 1, 0]],
+  ['#0000ff80', [0, 0, 1]],
+  ['rgb(1,2,3)', [0x22 / 255, 0xd3 / 255, 0xee / 255]],
+  [undefined, [0x22 / 255, 0xd3 / 255, 0xee / 255]],
+])('pdfColor(%j)', (input, [red, green, blue]) => {
+  expect(pdfColor(input)).toEqual(expect.objectContaining({ red, green, blue }));
+});

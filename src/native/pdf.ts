@@ -1,0 +1,231 @@
+/**
+ * Lays a `PdfReport` out as a one- or more-page A4 PDF document: a title band, the four
+ * headline figures, bars of the top sites, the income distribution as a pie with its legend,
+ * and the table of ad units. Pure JavaScript, shared by the native and the web export.
+ *
+ * The text uses the standard Helvetica faces, which carry only the Western European characters
+ * (WinAnsi); any other character is written as "?" until a Unicode font is embedded.
+ */
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+
+import type { PdfBarItem, PdfMetric, PdfReport, PdfTableItem } from './QueltaExportModule.types';
+
+const PAGE_WIDTH = 595.28;
+const PAGE_HEIGHT = 841.89;
+const MARGIN = 40;
+const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+
+const INK = rgb(15 / 255, 23 / 255, 42 / 255);
+const MUTED = rgb(100 / 255, 116 / 255, 139 / 255);
+const BORDER = rgb(219 / 255, 234 / 255, 254 / 255);
+const TRACK = rgb(226 / 255, 232 / 255, 240 / 255);
+const HERO = rgb(7 / 255, 17 / 255, 31 / 255);
+const HERO_TEXT = rgb(248 / 255, 250 / 255, 252 / 255);
+const HERO_MUTED = rgb(148 / 255, 163 / 255, 184 / 255);
+const FALLBACK_FILL = '#22d3ee';
+
+interface Fonts {
+  regular: PDFFont;
+  bold: PDFFont;
+  charset: ReadonlySet<number>;
+}
+
+/** "#rgb" or "#rrggbb" (an alpha part is ignored) as a colour; anything else gives the fallback. */
+export function pdfColor(value: string | undefined): RGB {
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec((value ?? '').trim());
+  const hex = match ? match[1] : FALLBACK_FILL.slice(1);
+  const full = hex.length === 3 ? hex.replace(/./g, (c) => c + c) : hex.slice(0, 6);
+  const channel = (index: number) => parseInt(full.slice(index, index + 2), 16) / 255;
+  return rgb(channel(0), channel(2), channel(4));
+}
+
+/** The text as the font can write it: one line, spaces normalised, other characters as "?". */
+export function pdfText(text: unknown, charset: ReadonlySet<number>): string {
+  const line = String(text ?? '').replace(/[\s\p{Zs}]+/gu, ' ');
+  return Array.from(line, (char) => (charset.has(char.codePointAt(0) ?? -1) ? char : '?')).join('');
+}
+
+function list<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+class Layout {
+  private page: PDFPage;
+  /** The baseline of the next block, counted from the page's bottom. */
+  y: number;
+
+  constructor(
+    private readonly doc: PDFDocument,
+    readonly fonts: Fonts,
+  ) {
+    this.page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+    this.y = PAGE_HEIGHT - MARGIN;
+  }
+
+  get current(): PDFPage {
+    return this.page;
+  }
+
+  /** Starts a new page unless `height` more fits on this one. */
+  room(height: number): void {
+    if (this.y - height >= MARGIN) return;
+    this.page = this.doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+    this.y = PAGE_HEIGHT - MARGIN;
+  }
+
+  /** The text cut with an ellipsis to fit `width`. */
+  fit(text: unknown, size: number, width: number, bold = false): string {
+    const font = bold ? this.fonts.bold : this.fonts.regular;
+    let line = pdfText(text, this.fonts.charset);
+    if (font.widthOfTextAtSize(line, size) <= width) return line;
+    while (line.length > 0 && font.widthOfTextAtSize(line + '…', size) > width) line = line.slice(0, -1);
+    return line + '…';
+  }
+
+  text(text: unknown, x: number, y: number, options: { size: number; width: number; bold?: boolean; color?: RGB; right?: boolean }): void {
+    const font = options.bold ? this.fonts.bold : this.fonts.regular;
+    const line = this.fit(text, options.size, options.width, options.bold);
+    const offset = options.right ? options.width - font.widthOfTextAtSize(line, options.size) : 0;
+    this.page.drawText(line, { x: x + offset, y, size: options.size, font, color: options.color ?? INK });
+  }
+}
+
+function drawHeader(layout: Layout, report: PdfReport): void {
+  const height = 92;
+  const top = layout.y;
+  layout.current.drawRectangle({ x: MARGIN, y: top - height, width: CONTENT_WIDTH, height, color: HERO });
+  const inner = CONTENT_WIDTH - 40;
+  layout.text(report.title, MARGIN + 20, top - 36, { size: 22, width: inner, bold: true, color: HERO_TEXT });
+  layout.text(report.subtitle, MARGIN + 20, top - 58, { size: 12, width: inner, color: HERO_MUTED });
+  layout.text(report.generatedAt, MARGIN + 20, top - 76, { size: 10, width: inner, color: HERO_MUTED });
+  layout.y = top - height - 20;
+}
+
+function drawMetrics(layout: Layout, metrics: PdfMetric[]): void {
+  if (metrics.length === 0) return;
+  const gap = 10;
+  const perRow = Math.min(4, metrics.length);
+  const width = (CONTENT_WIDTH - gap * (perRow - 1)) / perRow;
+  const height = 58;
+  for (let start = 0; start < metrics.length; start += perRow) {
+    layout.room(height);
+    const top = layout.y;
+    metrics.slice(start, start + perRow).forEach((metric, index) => {
+      const x = MARGIN + index * (width + gap);
+      layout.current.drawRectangle({ x, y: top - height, width, height, borderColor: BORDER, borderWidth: 1 });
+      layout.text(metric.label, x + 10, top - 20, { size: 9, width: width - 20, bold: true, color: MUTED });
+      layout.text(metric.valueText, x + 10, top - 42, { size: 15, width: width - 20, bold: true });
+    });
+    layout.y = top - height - gap;
+  }
+  layout.y -= 10;
+}
+
+function drawSectionTitle(layout: Layout, title: string, following: number): void {
+  layout.room(24 + following);
+  layout.text(title, MARGIN, layout.y - 14, { size: 14, width: CONTENT_WIDTH, bold: true });
+  layout.y -= 26;
+}
+
+function drawBars(layout: Layout, title: string, items: PdfBarItem[]): void {
+  if (items.length === 0) return;
+  const rowHeight = 34;
+  const largest = Math.max(...items.map((item) => (Number.isFinite(item.value) ? item.value : 0)), 0);
+  const labelWidth = CONTENT_WIDTH * 0.42;
+  const trackX = MARGIN + labelWidth + 10;
+  const trackWidth = CONTENT_WIDTH * 0.34;
+  const valueX = trackX + trackWidth + 10;
+  const valueWidth = MARGIN + CONTENT_WIDTH - valueX;
+  drawSectionTitle(layout, title, rowHeight);
+  for (const item of items) {
+    layout.room(rowHeight);
+    const top = layout.y;
+    layout.text(item.title, MARGIN, top - 11, { size: 10, width: labelWidth, bold: true });
+    const detail = [item.subtitle, item.meta].filter((part) => part).join(' · ');
+    layout.text(detail, MARGIN, top - 24, { size: 8, width: labelWidth, color: MUTED });
+    layout.current.drawRectangle({ x: trackX, y: top - 18, width: trackWidth, height: 8, color: TRACK });
+    const share = largest > 0 && item.value > 0 ? Math.max(0.02, item.value / largest) : 0;
+    if (share > 0) {
+      layout.current.drawRectangle({ x: trackX, y: top - 18, width: trackWidth * share, height: 8, color: pdfColor(item.color) });
+    }
+    layout.text(item.valueText, valueX, top - 17, { size: 10, width: valueWidth, bold: true, right: true });
+    layout.y = top - rowHeight;
+  }
+  layout.y -= 12;
+}
+
+/** The SVG path of one pie slice around (0, 0), angles in radians clockwise from the top. */
+export function sliceLine(radius: number, from: number, to: number): string {
+  const point = (angle: number) => `${(radius * Math.sin(angle)).toFixed(3)} ${(-radius * Math.cos(angle)).toFixed(3)}`;
+  const large = to - from > Math.PI ? 1 : 0;
+  return `M 0 0 L ${point(from)} A ${radius} ${radius} 0 ${large} 1 ${point(to)} Z`;
+}
+
+function drawPie(layout: Layout, title: string, items: PdfBarItem[]): void {
+  const slices = items.filter((item) => Number.isFinite(item.value) && item.value > 0);
+  if (slices.length === 0) return;
+  const total = slices.reduce((sum, item) => sum + item.value, 0);
+  const radius = 62;
+  const legendRow = 18;
+  const height = Math.max(2 * radius, slices.length * legendRow);
+  drawSectionTitle(layout, title, height);
+  const top = layout.y;
+  const cx = MARGIN + radius;
+  const cy = top - radius;
+  if (slices.length === 1) {
+    layout.current.drawCircle({ x: cx, y: cy, size: radius, color: pdfColor(slices[0].color) });
+  } else {
+    let angle = 0;
+    for (const item of slices) {
+      const next = angle + (item.value / total) * 2 * Math.PI;
+      layout.current.drawSvgPath(sliceLine(radius, angle, next), { x: cx, y: cy, color: pdfColor(item.color) });
+      angle = next;
+    }
+  }
+  const legendX = MARGIN + 2 * radius + 30;
+  const legendWidth = MARGIN + CONTENT_WIDTH - legendX;
+  slices.forEach((item, index) => {
+    const y = top - 6 - index * legendRow;
+    layout.current.drawRectangle({ x: legendX, y: y - 8, width: 9, height: 9, color: pdfColor(item.color) });
+    const percent = `${((item.value / total) * 100).toFixed(1)}%`;
+    layout.text(`${percent}  ${item.valueText}`, legendX + 16, y - 7, { size: 9, width: legendWidth - 16, bold: true, right: true });
+    layout.text(item.title, legendX + 16, y - 7, { size: 9, width: (legendWidth - 16) * 0.55 });
+  });
+  layout.y = top - height - 20;
+}
+
+function drawTable(layout: Layout, title: string, items: PdfTableItem[]): void {
+  if (items.length === 0) return;
+  const rowHeight = 30;
+  const valueWidth = 120;
+  const labelWidth = CONTENT_WIDTH - valueWidth - 10;
+  drawSectionTitle(layout, title, rowHeight);
+  for (const item of items) {
+    layout.room(rowHeight);
+    const top = layout.y;
+    layout.text(item.title, MARGIN, top - 11, { size: 10, width: labelWidth, bold: true });
+    layout.text(item.meta, MARGIN, top - 23, { size: 8, width: labelWidth, color: MUTED });
+    layout.text(item.valueText, MARGIN + labelWidth + 10, top - 11, { size: 10, width: valueWidth, bold: true, right: true });
+    layout.current.drawLine({ start: { x: MARGIN, y: top - rowHeight + 2 }, end: { x: MARGIN + CONTENT_WIDTH, y: top - rowHeight + 2 }, thickness: 0.5, color: TRACK });
+    layout.y = top - rowHeight;
+  }
+}
+
+/** The report as the bytes of a PDF file. */
+export async function buildPdfDocument(report: PdfReport): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const boldSet = new Set(bold.getCharacterSet());
+  const charset = new Set(regular.getCharacterSet().filter((code) => boldSet.has(code)));
+  doc.setTitle(String(report.title ?? ''));
+  doc.setSubject(String(report.subtitle ?? ''));
+  doc.setCreator('Quelta');
+  const layout = new Layout(doc, { regular, bold, charset });
+  drawHeader(layout, report);
+  drawMetrics(layout, list(report.metrics));
+  drawBars(layout, report.barTitle, list(report.barItems));
+  drawPie(layout, report.pieTitle, list(report.pieItems));
+  drawTable(layout, report.tableTitle, list(report.tableItems));
+  return doc.save({ useObjectStreams: false });
+}

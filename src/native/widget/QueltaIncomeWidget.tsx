@@ -1,0 +1,69 @@
+import React from 'react';
+import { FlexWidget, TextWidget } from 'react-native-android-widget';
+
+import { formatWidgetAmount, type WidgetIncomeRecord } from './widgetData';
+
+// The widget is drawn by the launcher, outside the app's theme, so it carries its own colours.
+const COLORS = {
+  light: { background: '#ffffff', text: '#0f172a', muted: '#64748b', accent: '#0891b2' },
+  dark: { background: '#0f172a', text: '#f8fafc', muted: '#94a3b8', accent: '#22d3ee' },
+} as const;
+
+/** Tapping the widget opens the dashboard. */
+export const WIDGET_OPEN_URI = 'quelta://overview';
+
+export interface QueltaIncomeWidgetProps {
+  income: WidgetIncomeRecord | null;
+  dark: boolean;
+  decimalComma: boolean;
+}
+
+function Tile({ label, value, colors }: { label: string; value: string; colors: (typeof COLORS)['light' | 'dark'] }) {
+  return (
+    <FlexWidget style={{ flex: 1, flexDirection: 'column', padding: 6 }}>
+      <TextWidget text={label} maxLines={1} truncate="END" style={{ fontSize: 12, color: colors.muted }} />
+      <TextWidget
+        text={value}
+        maxLines={1}
+        truncate="END"
+        style={{ fontSize: 16, fontWeight: 'bold', color: colors.text }}
+      />
+    </FlexWidget>
+  );
+}
+
+/** The four income figures with their labels; dashes until the app has handed over figures. */
+export function QueltaIncomeWidget({ income, dark, decimalComma }: QueltaIncomeWidgetProps) {
+  const colors = dark ? COLORS.dark : COLORS.light;
+  const amount = (value: number | null) => formatWidgetAmount(income ? value : null, decimalComma);
+  const labels = income?.labels;
+  return (
+    <FlexWidget
+      clickAction="OPEN_URI"
+      clickActionData={{ uri: WIDGET_OPEN_URI }}
+      style={{
+        height: 'match_parent',
+        width: 'match_parent',
+        flexDirection: 'column',
+        backgroundColor: colors.background,
+        borderRadius: 16,
+        padding: 10,
+      }}
+    >
+      <FlexWidget style={{ width: 'match_parent', flexDirection: 'row', justifyContent: 'space-between', padding: 6 }}>
+        <TextWidget text="Quelta" style={{ fontSize: 14, fontWeight: 'bold', color: colors.accent }} />
+        {income?.demo ? (
+          <TextWidget text={income.labels.demo} maxLines={1} style={{ fontSize: 12, color: colors.muted }} />
+        ) : null}
+      </FlexWidget>
+      <FlexWidget style={{ width: 'match_parent', flex: 1, flexDirection: 'row' }}>
+        <Tile label={labels?.today ?? ''} value={amount(income?.today ?? null)} colors={colors} />
+        <Tile label={labels?.yesterday ?? ''} value={amount(income?.yesterday ?? null)} colors={colors} />
+      </FlexWidget>
+      <FlexWidget style={{ width: 'match_parent', flex: 1, flexDirection: 'row' }}>
+        <Tile label={labels?.month ?? ''} value={amount(income?.month ?? null)} colors={colors} />
+        <Tile label={labels?.year ?? ''} value={amount(income?.year ?? null)} colors={colors} />
+      </FlexWidget>
+    </FlexWidget>
+  );
+}

@@ -1,0 +1,231 @@
+import { FAKE_TOKENS, type FakeTarget, type FaultSpec } from '../../tools/fake-services/server';
+import { useFakeServices } from '../../tools/fake-services/testing';
+import { ApiError } from '../core/errors';
+import * as request from '../core/request';
+import {
+  clearStatsCache,
+  fetchStatsTree,
+  getAvailableFields,
+  getMainStatsFields,
+  getMobileMediationStatsFields,
+  selectAvailableFields,
+  selectFirstAvailableField,
+} from './tree';
+import type { StatsTree } from './types';
+
+const offering = (...ids: string[]): StatsTree => [{ id: 'group', fields: ids.map((id) => ({ id })) }];
+
+describe('offered fields', () => {
+  test('walks ids and object keys breadth first, not plain texts or dimension values', () => {
+    const tree: StatsTree = [
+      { id: 'g', fields: [{ id: 'shows' }, 'hits'], entity_filter_fields: { page_id: { label: 'Page' } } },
+      { children: [{ id: 'nested', items: [{ id: 'deep' }] }] },
+      { dimension_fields: [{ id: 'date', values: [['day', 'Day'], 'month'] }] },
+      null,
+      'loose',
+    ];
+    expect(getAvailableFields(tree)).toEqual(new Set(['g', 'shows', 'page_id', 'nested', 'date', 'deep']));
+  });
+
+  test.each([null, undefined, {}, 'tree', 7])('a non-list (%p) offers nothing', (tree) => {
+    expect(getAvailableFields(tree).size).toBe(0);
+    expect(selectAvailableFields(tree, ['a', 'b'])).toEqual(['a', 'b']);
+    expect(selectFirstAvailableField(tree, ['a'], 'z')).toBe('z');
+  });
+
+  test.each<[string, StatsTree, string[]]>([
+    ['an empty tree', [], ['partner_wo_nds', 'shows', 'hits_render', 'hits', 'fillrate']],
+    ['"partner" in place of the main money field', offering('partner', 'shows', 'hits'), ['partner', 'shows', 'hits']],
+    ['none of the main fields', offering('clicks'), ['partner_wo_nds', 'shows', 'hits_render', 'hits', 'fillrate']],
+    ['a money candidate but no main field', offering('revenue', 'clicks'), ['revenue', 'shows', 'hits_render', 'hits', 'fillrate']],
+  ])('main fields of %s', (_, tree, expected) => {
+    expect(getMainStatsFields(tree)).toEqual(expected);
+  });
+
+  test('mobile-mediation fields keep only what is offered', () => {
+    expect(getMobileMediationStatsFields(offering('revenue_mm', 'shows'))).toEqual(['revenue_mm']);
+    expect(getMobileMediationStatsFields([])).toEqual(['revenue_mm', 'impressions_mm', 'hits_mm']);
+  });
+});
+
+describe('tree cache', () => {
+  let now = 1_000_000;
+  let requestJson: jest.SpyInstance;
+  const treeOf = (name: string): StatsTree => [{ id: name }];
+
+  beforeEach(() => {
+    clearStatsCache();
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    requestJson = jest
+      .spyOn(request, 'requestJson')
+      .mockImplementation(async (url: string) => ({ result: 'ok', data: { tree: treeOf(new URL(url).searchParams.get('stat_type')!) } }));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const fetchType = (statType: string) => fetchStatsTree('token', statType);
+  const requestsFor = (statType: string) =>
+    requestJson.mock.calls.filter(([url]) => new URL(url as string).searchParams.get('stat_type') === statType).length;
+
+  test('a fresh tree is served without a request, an old one is asked again', async () => {
+    expect(await fetchType('main')).toEqual(treeOf('main'));
+    now += 299_999;
+    await fetchType('main');
+    expect(requestJson).toHaveBeenCalledTimes(1);
+    now += 1;
+    await fetchType('main');
+    expect(requestJson).toHaveBeenCalledTimes(2);
+  });
+
+  test('the key holds token, type and language', async () => {
+    await fetchStatsTree('a', 'main');
+    await fetchStatsTree('b', 'main');
+    await fetchStatsTree('a', 'mm');
+    await fetchStatsTree('a', 'main');
+    expect(requestJson).toHaveBeenCalledTimes(3);
+    const [url, options, timeout] = requestJson.mock.calls[0];
+    expect(url).toMatch(/\/api\/statistics2\/tree\.json\?lang=en&pretty=1&stat_type=main$/);
+    expect(options).toMatchObject({ headers: { Accept: 'application/json', Authorization: 'OAuth a' } });
+    expect(timeout).toBeUndefined();
+  });
+
+  test('an empty tree is given but never stored, and a stale entry is not served', async () => {
+    await fetchType('main');
+    now += 300_000;
+    requestJson.mockResolvedValueOnce({ data: { tree: [] } });
+    expect(await fetchType('main')).toEqual([]);
+    expect(await fetchType('main')).toEqual(treeOf('main'));
+    expect(requestJson).toHaveBeenCalledTimes(3);
+  });
+
+  test('a fresh tree is given even to a cancelled caller', async () => {
+    await fetchType('main');
+    const controller = new AbortController();
+    controller.abort();
+    await expect(fetchStatsTree('token', 'main', { signal: controller.signal, strict: true })).resolves.toEqual(treeOf('main'));
+  });
+
+  const letters = 'ABCDEFGHIJKL'.split('');
+  const fill = async () => {
+    for (const letter of letters) {
+      await fetchType(letter);
+      now += 1000;
+    }
+  };
+  // After the scenario, which types are still cached (asked again: no request)?
+  const cachedTypes = async (types: string[]) => {
+    const cached: string[] = [];
+    for (const type of types) {
+      const before = requestJson.mock.calls.length;
+      await fetchType(type);
+      if (requestJson.mock.calls.length === before) cached.push(type);
+    }
+    return cached;
+  };
+
+  test('a new key evicts the first inserted', async () => {
+    await fill();
+    await fetchType('M');
+    expect(requestsFor('A')).toBe(1);
+    expect(await cachedTypes(['B', 'L', 'M'])).toEqual(['B', 'L', 'M']);
+    expect(await cachedTypes(['A'])).toEqual([]);
+  });
+
+  test('refreshing a stale key while full evicts the oldest and keeps its place', async () => {
+    await fill();
+    now += 300_000; // every entry is stale; F is refreshed in place and A makes room
+    await fetchType('F');
+    // B..L are held with F between E and G: the next five new keys fill the cache and evict B..E.
+    for (const type of ['M', 'N', 'O', 'P', 'Q']) await fetchType(type);
+    expect(await cachedTypes(['F', 'M', 'Q'])).toEqual(['F', 'M', 'Q']);
+    // F is first in line now, so one more key evicts it rather than G.
+    await fetchType('R');
+    expect(await cachedTypes(['F'])).toEqual([]);
+  });
+
+  test('refreshing the oldest key while full moves it to the end', async () => {
+    await fill();
+    now += 300_000;
+    await fetchType('A'); // removed to make room, then stored again as the newest
+    await fetchType('M'); // evicts B, not A
+    await fetchType('N'); // evicts C
+    now += 1;
+    expect(await cachedTypes(['A', 'M', 'N'])).toEqual(['A', 'M', 'N']);
+  });
+
+  test('clearStatsCache empties it', async () => {
+    await fetchType('main');
+    clearStatsCache();
+    await fetchType('main');
+    expect(requestJson).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('fetchStatsTree over HTTP', () => {
+  const fakes = useFakeServices();
+  const requests = (target: FakeTarget) => fakes().log().filter((entry) => entry.target === target);
+  const outcome = (promise: Promise<StatsTree>) =>
+    promise.then(
+      (tree) => (tree.length > 0 ? 'tree' : 'empty'),
+      (error: unknown) => (error instanceof ApiError ? error.code : String(error)),
+    );
+
+  beforeEach(() => clearStatsCache());
+
+  test('asks the default host with stat_type, even for "main", and the two headers', async () => {
+    const tree = await fetchStatsTree(FAKE_TOKENS.both);
+    expect(getMainStatsFields(tree)).toEqual(['partner_wo_nds', 'shows', 'hits_render', 'hits', 'fillrate']);
+    expect(getAvailableFields(tree).has('page_id')).toBe(true);
+    const [sent] = requests('statsPrimary');
+    expect([sent.path, sent.rawQuery]).toEqual(['/api/statistics2/tree.json', 'lang=en&pretty=1&stat_type=main']);
+    expect([sent.headers.authorization, sent.headers.accept]).toEqual([`OAuth ${FAKE_TOKENS.both}`, 'application/json']);
+    await fetchStatsTree(FAKE_TOKENS.both, 'main');
+    expect(fakes().log()).toHaveLength(1);
+  });
+
+  const down: FaultSpec = { down: true };
+  test.each<[string, Partial<Record<FakeTarget, FaultSpec>>, string, string, [number, number]]>([
+    ['primary down, fallback answers', { statsPrimary: down }, 'tree', 'tree', [1, 1]],
+    ['an answer without result is accepted', { statsPrimary: { body: '{"data":{"tree":[{"id":"x"}]}}' } }, 'tree', 'tree', [1, 0]],
+    ['another result moves on', { statsPrimary: { body: '{"result":"partial","data":{"tree":[{"id":"x"}]}}' } }, 'tree', 'tree', [1, 1]],
+    ['no tree list moves on', { statsPrimary: { resultOkWithoutData: true } }, 'tree', 'tree', [1, 1]],
+    ['both hosts fail', { statsPrimary: down, statsFallback: { status: 503 } }, 'empty', 'service', [1, 1]],
+    ['network failure on the fallback', { statsPrimary: { status: 500 }, statsFallback: down }, 'empty', 'network', [1, 1]],
+    ['refused as invalid', { statsPrimary: { status: 400 } }, 'empty', 'invalid', [1, 0]],
+    ['auth on the default host', { statsPrimary: { status: 401 } }, 'auth', 'auth', [1, 0]],
+    ['rate limit', { statsPrimary: { status: 429 } }, 'rate_limit', 'rate_limit', [1, 0]],
+    ['auth on the fallback', { statsPrimary: down, statsFallback: { status: 403 } }, 'auth', 'auth', [1, 1]],
+  ])('%s: %s when lenient, %s when strict', async (_, spec, lenient, strict, counts) => {
+    fakes().setFaults(spec);
+    expect(await outcome(fetchStatsTree(FAKE_TOKENS.both, 'main'))).toBe(lenient);
+    expect([requests('statsPrimary').length, requests('statsFallback').length]).toEqual(counts);
+    clearStatsCache();
+    fakes().setFaults(spec);
+    expect(await outcome(fetchStatsTree(FAKE_TOKENS.both, 'main', { strict: true }))).toBe(strict);
+  });
+
+  test('a failure stores nothing and a later answer is asked for again', async () => {
+    fakes().setFaults({ statsPrimary: down, statsFallback: down });
+    expect(await fetchStatsTree(FAKE_TOKENS.both, 'mm')).toEqual([]);
+    fakes().setFaults({});
+    expect(await outcome(fetchStatsTree(FAKE_TOKENS.both, 'mm'))).toBe('tree');
+    expect(requests('statsPrimary')).toHaveLength(2);
+  });
+
+  test('a cancelled signal raises "cancelled", strict or not, when the service must be asked', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    for (const strict of [false, true]) {
+      expect(await outcome(fetchStatsTree(FAKE_TOKENS.both, 'main', { signal: controller.signal, strict }))).toBe('cancelled');
+    }
+    expect(fakes().log()).toHaveLength(0);
+  });
+
+  test('cancelling while the default host answers slowly raises "cancelled" without the fallback', async () => {
+    fakes().setFaults({ statsPrimary: { latencyMs: 400 } });
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 50);
+    expect(await outcome(fetchStatsTree(FAKE_TOKENS.both, 'dsp', { signal: controller.signal }))).toBe('cancelled');
+    expect(requests('statsFallback')).toHaveLength(0);
+  });
+});

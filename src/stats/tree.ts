@@ -1,0 +1,136 @@
+/**
+ * The field tree of one statistics type, read with the report client's hosts, headers, language
+ * and failover, and kept for five minutes in a small in-memory cache; and the questions the
+ * dashboard and the filter builders ask of a tree.
+ */
+import { ApiError, errorCode } from '../core/errors';
+import { requestJson } from '../core/request';
+import { apiLanguage, canFailover, createHeaders, localizedUrl, statsTreeUrls } from './client';
+import { MAIN_STATS_FIELDS, MOBILE_MEDIATION_STATS_FIELDS, MONEY_FIELD, MONEY_FIELD_CANDIDATES } from './model';
+import type { StatsTree } from './types';
+
+export const STATS_TREE_CACHE_TTL_MS = 300000;
+export const STATS_TREE_CACHE_LIMIT = 12;
+
+interface CacheEntry {
+  tree: StatsTree;
+  storedAt: number;
+}
+
+// Kept for the run only; a Map keeps keys in first-insertion order, which is the eviction order.
+const treeCache = new Map<string, CacheEntry>();
+
+export function clearStatsCache(): void {
+  treeCache.clear();
+}
+
+function storeTree(key: string, tree: StatsTree): void {
+  // Room is made before storing even when the key is already present.
+  if (treeCache.size >= STATS_TREE_CACHE_LIMIT) {
+    const oldest = treeCache.keys().next().value;
+    if (oldest !== undefined) treeCache.delete(oldest);
+  }
+  treeCache.set(key, { tree, storedAt: Date.now() });
+}
+
+/** The accepted tree of an answer: `result` absent or "ok", and a `data.tree` list. */
+function answerTree(answer: unknown): StatsTree {
+  if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) {
+    const { result, data } = answer as { result?: unknown; data?: unknown };
+    if (result === undefined || result === 'ok') {
+      const tree = data !== null && typeof data === 'object' ? (data as { tree?: unknown }).tree : undefined;
+      if (Array.isArray(tree)) return tree;
+    }
+  }
+  throw new ApiError('service');
+}
+
+export interface FetchStatsTreeOptions {
+  signal?: AbortSignal | null;
+  /** Raise every failure instead of answering most of them with an empty tree. */
+  strict?: boolean;
+}
+
+/** The field tree of one statistics type for one token, from the cache when it is fresh. */
+export async function fetchStatsTree(
+  token: string,
+  statType: string = 'main',
+  options: FetchStatsTreeOptions = {},
+): Promise<StatsTree> {
+  const key = token + ':' + statType + ':' + apiLanguage();
+  const cached = treeCache.get(key);
+  if (cached && Date.now() - cached.storedAt < STATS_TREE_CACHE_TTL_MS) return cached.tree;
+
+  let lastError: unknown = new ApiError('network');
+  for (const address of statsTreeUrls()) {
+    try {
+      const answer = await requestJson(localizedUrl(address) + '&stat_type=' + encodeURIComponent(statType), {
+        method: 'GET',
+        headers: createHeaders(token),
+        signal: options.signal,
+      });
+      const tree = answerTree(answer);
+      if (tree.length > 0) storeTree(key, tree);
+      return tree;
+    } catch (error) {
+      lastError = error;
+      if (!canFailover(error)) break;
+    }
+  }
+  const code = errorCode(lastError);
+  if (options.strict || code === 'auth' || code === 'cancelled' || code === 'rate_limit') throw lastError;
+  return [];
+}
+
+const WALKED_KEYS = ['fields', 'dimension_fields', 'entity_fields', 'entity_filter_fields', 'children', 'items'];
+
+/** Every field id a tree mentions: node ids and the keys of object-valued members, breadth first. */
+export function getAvailableFields(tree: unknown): Set<string> {
+  const found = new Set<string>();
+  if (!Array.isArray(tree)) return found;
+  const queue: unknown[] = tree.slice();
+  for (let head = 0; head < queue.length; head += 1) {
+    const node = queue[head];
+    if (node === null || typeof node !== 'object') continue;
+    const record = node as Record<string, unknown>;
+    if (typeof record.id === 'string') found.add(record.id);
+    for (const name of WALKED_KEYS) {
+      const value = record[name];
+      if (Array.isArray(value)) {
+        for (const member of value) queue.push(member);
+      } else if (value !== null && typeof value === 'object') {
+        for (const [memberKey, member] of Object.entries(value)) {
+          found.add(memberKey);
+          queue.push(member);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/** The wanted fields the tree offers, in order; the whole list when it offers none of them. */
+export function selectAvailableFields(tree: unknown, wanted: readonly string[]): string[] {
+  const available = getAvailableFields(tree);
+  const offered = wanted.filter((field) => available.has(field));
+  return offered.length > 0 ? offered : wanted.slice();
+}
+
+/** The first candidate the tree offers, else the fallback. */
+export function selectFirstAvailableField(tree: unknown, candidates: readonly string[], fallback: string): string {
+  const available = getAvailableFields(tree);
+  return candidates.find((field) => available.has(field)) ?? fallback;
+}
+
+/** The money field first, then the other main fields the tree offers. */
+export function getMainStatsFields(tree: unknown): string[] {
+  const money = selectFirstAvailableField(tree, MONEY_FIELD_CANDIDATES, MONEY_FIELD);
+  const others = selectAvailableFields(tree, MAIN_STATS_FIELDS).filter(
+    (field) => field !== MONEY_FIELD && !MONEY_FIELD_CANDIDATES.includes(field),
+  );
+  return [money, ...others];
+}
+
+export function getMobileMediationStatsFields(tree: unknown): string[] {
+  return selectAvailableFields(tree, MOBILE_MEDIATION_STATS_FIELDS);
+}

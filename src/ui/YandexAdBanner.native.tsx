@@ -1,0 +1,79 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { AdTheme, BannerView, type BannerAdSize } from 'yandex-mobile-ads';
+
+import { AD_BANNER_DEFAULTS, bannerAdRequest, prepareAdSize, type AdSize, type YandexAdBannerProps } from '../core/ads';
+
+function ignore(): void {
+  // Loaded and failed ads change nothing: a failed one leaves the empty container.
+}
+
+/**
+ * One banner advertisement. It shows only on Android, while its screen is focused, the keyboard
+ * is hidden and the SDK has given a size; otherwise it draws nothing and takes no room. Its
+ * banner view is made afresh each time it shows again, and loads a new ad.
+ */
+export function YandexAdBanner({
+  isDarkMode,
+  placement,
+  variant = AD_BANNER_DEFAULTS.variant,
+  maxHeight = AD_BANNER_DEFAULTS.maxHeight,
+  horizontalPadding = AD_BANNER_DEFAULTS.horizontalPadding,
+  containerStyle,
+}: YandexAdBannerProps) {
+  const focused = useIsFocused();
+  const { width: windowWidth } = useWindowDimensions();
+  const [keyboardVisible, setKeyboardVisible] = useState(() => Keyboard.isVisible());
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const [size, setSize] = useState<AdSize | null>(null);
+  const android = Platform.OS === 'android';
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardVisible(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardVisible(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!android) return;
+    // Cleared when a newer sizing starts or the banner goes, so an overtaken answer is dropped.
+    let current = true;
+    prepareAdSize({ variant, maxHeight, horizontalPadding, windowWidth, measuredWidth }).then(
+      (next) => {
+        if (current) setSize(next);
+      },
+      ignore,
+    );
+    return () => {
+      current = false;
+    };
+  }, [android, variant, maxHeight, horizontalPadding, windowWidth, measuredWidth]);
+
+  const request = bannerAdRequest(isDarkMode, placement);
+  const adRequest = useMemo(
+    () => ({
+      adUnitId: request.adUnitId,
+      adTheme: request.theme === 'dark' ? AdTheme.Dark : AdTheme.Light,
+      targeting: { contextTags: request.contextTags },
+    }),
+    // The request is remade only when its unit, theme or placement changes.
+    [request.adUnitId, request.theme, placement],
+  );
+
+  if (!android || !focused || keyboardVisible || !size) return null;
+
+  const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
+  return (
+    <View style={[styles.container, containerStyle]} onLayout={onLayout} testID="ad-banner">
+      <BannerView size={size as BannerAdSize} adRequest={adRequest} onAdLoaded={ignore} onAdFailedToLoad={ignore} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', minHeight: 50, marginVertical: 12 },
+});

@@ -1,0 +1,25 @@
+// The line-chart kit: pure geometry and a thin drawing over the vector surface.
+export {
+  chartFrame,
+  chartGeometry,
+  chartInsets,
+  estimateTextWidth,
+  indexAtX,
+  indexScale,
+  linePath,
+  valueDomain,
+  valueScale,
+  valueTicks,
+  DEFAULT_CHART_FONT_SIZE,
+  type ChartFrame,
+  type ChartGeometry,
+  type ChartInsets,
+  type ChartLabel,
+  type ChartPoint,
+  type ChartRect,
+  type ChartLayout,
+  type ChartTick,
+  type LabelAxisLayout,
+  type ValueAxisLayout,
+} from './geometry';
+export { LineChart, type LineChartProps } from './LineChart';
