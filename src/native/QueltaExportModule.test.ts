@@ -101,6 +101,11 @@ describe('in a browser', () => {
       return url;
     };
     URL.revokeObjectURL = () => undefined;
+    // The object address is given back a minute after the click; no test waits for that.
+    const realSetTimeout = globalThis.setTimeout;
+    jest
+      .spyOn(globalThis, 'setTimeout')
+      .mockImplementation(((task: () => void, ms?: number) => (ms === 60000 ? 0 : realSetTimeout(task, ms))) as unknown as typeof setTimeout);
     (globalThis as { document?: unknown }).document = {
       body: { appendChild: () => undefined },
       createElement: () => {
@@ -123,6 +128,7 @@ describe('in a browser', () => {
     (globalThis as { document?: unknown }).document = saved.document;
     URL.createObjectURL = saved.create;
     URL.revokeObjectURL = saved.revoke;
+    jest.restoreAllMocks();
   });
   beforeEach(() => {
     downloads.length = 0;
@@ -137,7 +143,7 @@ describe('in a browser', () => {
     expect(downloads).toHaveLength(1);
     expect(downloads[0].blob.type).toBe(type);
     const bytes = new Uint8Array(await downloads[0].blob.arrayBuffer());
-    expect(new TextDecoder().decode(bytes).startsWith(start)).toBe(true);
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes).startsWith(start)).toBe(true);
     expect(downloads[0].name).toMatch(/^quelta-report\.(csv|json|pdf)$/);
   });
 });

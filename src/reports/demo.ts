@@ -1,3 +1,4 @@
+import { DEMO_PAGE_ID } from '../stats/demo';
 import { reportCatalog } from './catalog';
 import { DAY_MS, dateString, parseDate } from './dateRange';
 import type { ReportCatalog, ReportConfig, ReportRange, StatsMeasures, StatsPoint, StatsReport } from './types';
@@ -8,8 +9,8 @@ import type { ReportCatalog, ReportConfig, ReportRange, StatsMeasures, StatsPoin
  * previous period, and the reports have the shape of downloaded ones.
  */
 
-/** The page number of the demo's own application; the dashboard's demo data uses the same one. */
-export const DEMO_PAGE_ID = '2741930';
+/** The page number of the demo's own application, shared with the dashboard's demo data. */
+export { DEMO_PAGE_ID };
 
 /** The demo catalogue of a statistics type, made from a one-node tree. */
 export function demoCatalog(statType: string): ReportCatalog {

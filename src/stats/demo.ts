@@ -19,6 +19,7 @@ export const DEMO_PAGE_ID = '248561';
 const DEMO_APP_PACKAGE = 'app.quelta.demo';
 const DEMO_NEWS = { id: 'news-1', title: 'Morning Ledger', domain: 'morning-ledger.example' };
 const DEMO_TECH = { id: 'tech-1', title: 'Northwind Labs', domain: 'northwind-labs.example' };
+const DEMO_BLOCK_IDS = ['R-M-' + DEMO_PAGE_ID + '-1', 'R-M-' + DEMO_PAGE_ID + '-2'];
 
 /** The income of the four periods, whatever period is selected. */
 export const DEMO_INCOME = { today: 432, yesterday: 383, thismonth: 3840, thisyear: 28440 } as const;
@@ -60,11 +61,17 @@ function withMetrics<T extends object>(record: T, figures: Figures): T & MainMet
   return { ...record, ...metrics, metrics };
 }
 
-function product(id: string, title: string, subtitle: string, domain: string, pageId: string, fill: string, figures: Figures): StatsProduct {
-  return withMetrics(
-    { id, title, subtitle, domain, pageId, applicationId: '', pageCaption: '', applicationCaption: '', applicationName: '', fill },
-    figures,
-  );
+function product(
+  id: string,
+  title: string,
+  subtitle: string,
+  domain: string,
+  pageId: string,
+  fill: string,
+  figures: Figures,
+): StatsProduct {
+  const texts = { applicationId: '', pageCaption: '', applicationCaption: '', applicationName: '' };
+  return withMetrics({ id, title, subtitle, domain, pageId, ...texts, fill }, figures);
 }
 
 function block(id: string, title: string, productTitle: string, productSubtitle: string, figures: Figures): StatsBlock {
@@ -115,19 +122,43 @@ function demoSites(income: number): StatsProduct[] {
       '#22d3ee',
       site({ money: 1540, shows: 125000, hits: 165000, fillrate: 75.76, ecpm: 12.32 }),
     ),
-    product(DEMO_NEWS.id, DEMO_NEWS.title, DEMO_NEWS.domain, DEMO_NEWS.domain, '', '#34d399',
-      site({ money: 800, shows: 68000, hits: 82000, fillrate: 82.93, ecpm: 11.76 })),
-    product(DEMO_TECH.id, DEMO_TECH.title, DEMO_TECH.domain, DEMO_TECH.domain, '', '#a855f7',
-      site({ money: 1500, shows: 113000, hits: 151000, fillrate: 74.83, ecpm: 13.27 })),
+    product(
+      DEMO_NEWS.id,
+      DEMO_NEWS.title,
+      DEMO_NEWS.domain,
+      DEMO_NEWS.domain,
+      '',
+      '#34d399',
+      site({ money: 800, shows: 68000, hits: 82000, fillrate: 82.93, ecpm: 11.76 }),
+    ),
+    product(
+      DEMO_TECH.id,
+      DEMO_TECH.title,
+      DEMO_TECH.domain,
+      DEMO_TECH.domain,
+      '',
+      '#a855f7',
+      site({ money: 1500, shows: 113000, hits: 151000, fillrate: 74.83, ecpm: 13.27 }),
+    ),
   ];
 }
 
 function demoBlocks(): StatsBlock[] {
   return [
-    block('R-M-' + DEMO_PAGE_ID + '-1', t('demoBannerTitle'), t('demoQueltaData'), 'ID ' + DEMO_PAGE_ID,
-      { money: 620, shows: 46000, hits: 62000, fillrate: 74.19, ecpm: 13.48 }),
-    block('R-M-' + DEMO_PAGE_ID + '-2', t('demoNativeBlock'), DEMO_NEWS.title, DEMO_NEWS.domain,
-      { money: 340, shows: 28000, hits: 35000, fillrate: 80, ecpm: 12.14 }),
+    block(DEMO_BLOCK_IDS[0], t('demoBannerTitle'), t('demoQueltaData'), 'ID ' + DEMO_PAGE_ID, {
+      money: 620,
+      shows: 46000,
+      hits: 62000,
+      fillrate: 74.19,
+      ecpm: 13.48,
+    }),
+    block(DEMO_BLOCK_IDS[1], t('demoNativeBlock'), DEMO_NEWS.title, DEMO_NEWS.domain, {
+      money: 340,
+      shows: 28000,
+      hits: 35000,
+      fillrate: 80,
+      ecpm: 12.14,
+    }),
   ];
 }
 

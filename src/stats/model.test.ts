@@ -2,11 +2,13 @@ import {
   calculateEcpm,
   calculateRate,
   createBlockFromPoint,
+  createBlocksFromPoints,
   createMainMetricsFromPoints,
   createMainMetricsFromReport,
   createMobileMediationMetricsFromPoints,
   createMobileMediationSummary,
   createProductFromPoint,
+  createProductsFromPoints,
   getMeasureValue,
   NEON_CHART_COLORS,
   sumMeasureValue,
@@ -170,4 +172,18 @@ describe('products and blocks', () => {
       pageId: '3',
     });
   });
+});
+
+test('sites and ad units are sorted by income, equal incomes in answer order, colours by answer position', () => {
+  const rows = [1, 5, 3, 5, 0].map((money, i) => row({ partner_wo_nds: money }, { page_id: i + 1, block_id: i + 1 }));
+  const sites = createProductsFromPoints(rows);
+  expect(sites.map((site) => [site.pageId, site.fill])).toEqual([
+    ['2', NEON_CHART_COLORS[1]],
+    ['4', NEON_CHART_COLORS[3]],
+    ['3', NEON_CHART_COLORS[2]],
+    ['1', NEON_CHART_COLORS[0]],
+    ['5', NEON_CHART_COLORS[4]],
+  ]);
+  expect(createBlocksFromPoints(rows).map((block) => block.blockId)).toEqual(['2', '4', '3', '1', '5']);
+  expect(createProductsFromPoints(null)).toEqual([]);
 });

@@ -263,62 +263,89 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
+/** A dimension as text; empty when it has no value. */
 function text(value: unknown): string {
+  if (typeof value === 'string') return value;
   return hasValue(value) ? String(value) : '';
 }
 
 type Dimensions = Record<string, unknown>;
 
-function joinedKey(dimensions: Dimensions, names: readonly string[], fallback: string): string {
-  let key = '';
-  for (let i = 0; i < names.length; i += 1) {
-    const value = dimensions[names[i]];
-    if (!hasValue(value)) continue;
-    key = key === '' ? String(value) : key + ':' + String(value);
-  }
-  return key === '' ? fallback : key;
+/** The texts that identify a site or application, read once from a row's dimensions. */
+interface ProductTexts {
+  domain: string;
+  pageId: string;
+  applicationId: string;
+  pageCaption: string;
+  applicationCaption: string;
+  applicationName: string;
 }
 
-function firstText(dimensions: Dimensions, names: readonly string[]): string {
-  for (let i = 0; i < names.length; i += 1) {
-    const value = dimensions[names[i]];
-    if (hasValue(value)) return String(value);
-  }
-  return '';
+function productTexts(d: Dimensions): ProductTexts {
+  return {
+    domain: text(d.domain),
+    pageId: text(d.page_id),
+    applicationId: text(d.application_id),
+    pageCaption: text(d.page_caption),
+    applicationCaption: text(d.application_caption),
+    applicationName: text(d.application_name),
+  };
 }
 
-const PRODUCT_KEY_FIELDS = ['page_id', 'application_id', 'domain', 'page_caption', 'application_caption', 'application_name'];
-const PRODUCT_TITLE_FIELDS = ['page_caption', 'application_caption', 'application_name', 'app_name', 'domain'];
-const BLOCK_KEY_FIELDS = ['complex_block_id', 'block_id', 'page_id', 'application_id', 'domain', 'block_caption'];
-const BLOCK_TITLE_FIELDS = ['block_caption', 'complex_block_id', 'block_id'];
+/** Appends a part to a key, ":" between parts; empty parts are left out. */
+function keyPart(key: string, part: string): string {
+  if (part === '') return key;
+  return key === '' ? part : key + ':' + part;
+}
+
+function productKey(p: ProductTexts): string {
+  const key = keyPart(
+    keyPart(keyPart(keyPart(keyPart(keyPart('', p.pageId), p.applicationId), p.domain), p.pageCaption), p.applicationCaption),
+    p.applicationName,
+  );
+  return key === '' ? 'unknown-product' : key;
+}
+
+function productTitle(p: ProductTexts, appName: unknown): string {
+  const title = p.pageCaption || p.applicationCaption || p.applicationName || text(appName) || p.domain;
+  if (title !== '') return title;
+  const id = p.applicationId || p.pageId;
+  return id !== '' ? t('appFallbackTitle', { id }) : t('untitledProduct');
+}
+
+function productSubtitle(p: ProductTexts): string {
+  const id = p.pageId || p.applicationId;
+  if (id === '') return p.domain;
+  return p.domain === '' ? 'ID ' + id : p.domain + ' · ID ' + id;
+}
 
 export function getProductKey(dimensions: Dimensions): string {
-  return joinedKey(dimensions, PRODUCT_KEY_FIELDS, 'unknown-product');
+  return productKey(productTexts(dimensions));
 }
 
 export function getProductTitle(dimensions: Dimensions): string {
-  const title = firstText(dimensions, PRODUCT_TITLE_FIELDS);
-  if (title !== '') return title;
-  const id = hasValue(dimensions.application_id) ? dimensions.application_id : dimensions.page_id;
-  if (hasValue(id)) return t('appFallbackTitle', { id: String(id) });
-  return t('untitledProduct');
+  return productTitle(productTexts(dimensions), dimensions.app_name);
 }
 
 export function getProductSubtitle(dimensions: Dimensions): string {
-  const domain = text(dimensions.domain);
-  const id = hasValue(dimensions.page_id) ? dimensions.page_id : dimensions.application_id;
-  const idPart = hasValue(id) ? 'ID ' + String(id) : '';
-  if (domain !== '' && idPart !== '') return domain + ' · ' + idPart;
-  return domain !== '' ? domain : idPart;
+  return productSubtitle(productTexts(dimensions));
+}
+
+function blockKey(complexBlockId: string, blockId: string, blockCaption: string, p: ProductTexts): string {
+  const key = keyPart(keyPart(keyPart(keyPart(keyPart(complexBlockId, blockId), p.pageId), p.applicationId), p.domain), blockCaption);
+  return key === '' ? 'unknown-block' : key;
+}
+
+function blockTitle(complexBlockId: string, blockId: string, blockCaption: string): string {
+  return blockCaption || complexBlockId || blockId || t('untitledBlock');
 }
 
 export function getBlockKey(dimensions: Dimensions): string {
-  return joinedKey(dimensions, BLOCK_KEY_FIELDS, 'unknown-block');
+  return blockKey(text(dimensions.complex_block_id), text(dimensions.block_id), text(dimensions.block_caption), productTexts(dimensions));
 }
 
 export function getBlockTitle(dimensions: Dimensions): string {
-  const title = firstText(dimensions, BLOCK_TITLE_FIELDS);
-  return title !== '' ? title : t('untitledBlock');
+  return blockTitle(text(dimensions.complex_block_id), text(dimensions.block_id), text(dimensions.block_caption));
 }
 
 function dimensionsOf(point: StatsPoint | null | undefined): Dimensions {
@@ -326,14 +353,17 @@ function dimensionsOf(point: StatsPoint | null | undefined): Dimensions {
   return dimensions !== null && typeof dimensions === 'object' ? dimensions : {};
 }
 
+// The records are made with their texts first and their key and titles filled in from them, so
+// each row's dimensions are read once and no record in between is made.
+
 /** One site or application from one row; `index` (the row's position) chooses its chart colour. */
 export function createProductFromPoint(point: StatsPoint | null | undefined, index = 0): StatsProduct {
   const d = dimensionsOf(point);
   const metrics = metricsOfPoint(point);
-  return {
-    id: getProductKey(d),
-    title: getProductTitle(d),
-    subtitle: getProductSubtitle(d),
+  const product: StatsProduct = {
+    id: '',
+    title: '',
+    subtitle: '',
     domain: text(d.domain),
     pageId: text(d.page_id),
     applicationId: text(d.application_id),
@@ -349,17 +379,21 @@ export function createProductFromPoint(point: StatsPoint | null | undefined, ind
     metrics,
     fill: NEON_CHART_COLORS[index % NEON_CHART_COLORS.length] ?? NEON_CHART_COLORS[0],
   };
+  product.id = productKey(product);
+  product.title = productTitle(product, d.app_name);
+  product.subtitle = productSubtitle(product);
+  return product;
 }
 
 /** One ad unit from one row. */
 export function createBlockFromPoint(point: StatsPoint | null | undefined): StatsBlock {
   const d = dimensionsOf(point);
   const metrics = metricsOfPoint(point);
-  return {
-    id: getBlockKey(d),
-    title: getBlockTitle(d),
-    productTitle: getProductTitle(d),
-    productSubtitle: getProductSubtitle(d),
+  const block: StatsBlock = {
+    id: '',
+    title: '',
+    productTitle: '',
+    productSubtitle: '',
     complexBlockId: text(d.complex_block_id),
     blockId: text(d.block_id),
     blockCaption: text(d.block_caption),
@@ -377,6 +411,11 @@ export function createBlockFromPoint(point: StatsPoint | null | undefined): Stat
     ecpm: metrics.ecpm,
     metrics,
   };
+  block.id = blockKey(block.complexBlockId, block.blockId, block.blockCaption, block);
+  block.title = blockTitle(block.complexBlockId, block.blockId, block.blockCaption);
+  block.productTitle = productTitle(block, d.app_name);
+  block.productSubtitle = productSubtitle(block);
+  return block;
 }
 
 /** The mobile-mediation figures of all rows, and of each application (one row each) in answer order. */
@@ -391,4 +430,27 @@ export function createMobileMediationSummary(points: readonly StatsPoint[] | nul
       return { id, title: label + ' ' + id, metrics: createMobileMediationMetricsFromPoints([row]) };
     }),
   };
+}
+
+function byMoneyDescending(a: { money: number }, b: { money: number }): number {
+  return b.money - a.money;
+}
+
+/**
+ * The sites and applications of a report's rows, largest income first. The sort is stable, so
+ * equal incomes keep the answer's order; each keeps the colour of its place in the answer.
+ */
+export function createProductsFromPoints(points: readonly StatsPoint[] | null | undefined): StatsProduct[] {
+  const rows = points ?? [];
+  const products = new Array<StatsProduct>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) products[i] = createProductFromPoint(rows[i], i);
+  return products.sort(byMoneyDescending);
+}
+
+/** The ad units of a report's rows, largest income first (stable). */
+export function createBlocksFromPoints(points: readonly StatsPoint[] | null | undefined): StatsBlock[] {
+  const rows = points ?? [];
+  const blocks = new Array<StatsBlock>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) blocks[i] = createBlockFromPoint(rows[i]);
+  return blocks.sort(byMoneyDescending);
 }

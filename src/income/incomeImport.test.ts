@@ -1,0 +1,243 @@
+import type { IncomeCsvTable } from './incomeCsv';
+import {
+  buildIncomeImport,
+  incomeAmountUnits,
+  INCOME_UNITS_MAX,
+  type IncomeImportOptions,
+  suggestIncomeColumns,
+} from './incomeImport';
+
+const codeOf = (run: () => unknown): string | undefined => {
+  try {
+    run();
+  } catch (error) {
+    return (error as { code?: string }).code;
+  }
+  return undefined;
+};
+
+/** The units of a cell, or the failure's code. */
+const read = (cell: unknown, decimal: unknown, currency: unknown): number | null | string => {
+  try {
+    return incomeAmountUnits(cell, decimal, currency);
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+};
+
+describe('incomeAmountUnits', () => {
+  test.each([
+    // decimal ",", RUB
+    ['1 234,56 ₽', ',', 'RUB', 1234560000],
+    ['1.234,56', ',', 'RUB', 1234560000],
+    ['1\u00a0234\u202f567,5', ',', 'RUB', 1234567500000],
+    ['(1 000,5)', ',', 'RUB', -1000500000],
+    ['( 7 )', ',', 'RUB', -7000000],
+    ['\u22127', ',', 'RUB', -7000000],
+    ['руб. 12', ',', 'RUB', 12000000],
+    ['12 РУБ', ',', 'RUB', 12000000],
+    ['rub12', ',', 'RUB', 12000000],
+    ['12₽', ',', 'RUB', 12000000],
+    ['12,1234567', ',', 'RUB', 'invalid'],
+    ['12,', ',', 'RUB', 'invalid'],
+    [',5', ',', 'RUB', 'invalid'],
+    ['1,2,3', ',', 'RUB', 'invalid'],
+    ['1.234.5', ',', 'RUB', 'invalid'],
+    ['1 234.567', ',', 'RUB', 'invalid'],
+    ['12 $', ',', 'RUB', 'invalid'],
+    ['12 EUR', ',', 'RUB', 'invalid'],
+    ['(-5)', ',', 'RUB', 'invalid'],
+    ['(\u22125)', ',', 'RUB', 'invalid'],
+    ['\u2014', ',', 'RUB', null],
+    ['\u2013', ',', 'RUB', null],
+    [' - ', ',', 'RUB', null],
+    ['', ',', 'RUB', null],
+    [null, ',', 'RUB', null],
+    // decimal ".", USD and EUR
+    ['$1,234.56', '.', 'USD', 1234560000],
+    ['1,234,567', '.', 'USD', 1234567000000],
+    ['12,34', '.', 'USD', 'invalid'],
+    ['1,2345', '.', 'USD', 'invalid'],
+    ['1234,567', '.', 'USD', 'invalid'],
+    ['1 234,567', '.', 'USD', 'invalid'],
+    ['usd 5', '.', 'USD', 5000000],
+    ['+0.000001', '.', 'USD', 1],
+    ['0.1234567', '.', 'USD', 'invalid'],
+    ['5.', '.', 'USD', 'invalid'],
+    ['007', '.', 'USD', 7000000],
+    ['-0.0', '.', 'USD', 0],
+    ['- 5', '.', 'USD', 'invalid'],
+    ['$', '.', 'USD', 'invalid'],
+    ['₽ 5', '.', 'USD', 'invalid'],
+    ['5 руб', '.', 'USD', 'invalid'],
+    ['1e3', '.', 'USD', 'invalid'],
+    ['€2.5', '.', 'EUR', 2500000],
+    ['2.5 eur', '.', 'EUR', 2500000],
+    [12.5, '.', 'EUR', 12500000],
+    // the bound of 2^53 − 1 units
+    ['9007199254.740991', '.', 'USD', INCOME_UNITS_MAX],
+    ['-9007199254.740991', '.', 'USD', -INCOME_UNITS_MAX],
+    ['9007199254.740992', '.', 'USD', 'limit'],
+    ['9007199255', '.', 'USD', 'limit'],
+    ['9,007,199,254.740991', '.', 'USD', INCOME_UNITS_MAX],
+    ['00000000000009007199254.740991', '.', 'USD', INCOME_UNITS_MAX],
+    ['99999999999999999999999', '.', 'USD', 'limit'],
+    ['99999999999999999999999x', '.', 'USD', 'invalid'],
+    // decimal mark and currency are tested first, whatever the cell holds
+    ['', ';', 'RUB', 'invalid'],
+    ['5', '.', 'GBP', 'invalid'],
+    [null, undefined, 'USD', 'invalid'],
+  ])('%p with %p in %s gives %p', (cell, decimal, currency, expected) => {
+    expect(read(cell, decimal, currency)).toBe(expected);
+  });
+});
+
+describe('suggestIncomeColumns', () => {
+  test.each([
+    [['Игра', 'Доход', 'Тип монетизации'], { nameColumn: 0, totalColumn: 1, channelColumn: 2, adsColumn: -1, purchasesColumn: -1 }],
+    [['Game name', 'In App Purchases', 'Ad revenue'], { nameColumn: 0, purchasesColumn: 1, adsColumn: 2, totalColumn: -1, channelColumn: -1 }],
+    [[' INAPP PURCHASES ', 'in-app purchases', 'Revenue', 'REVENUE'], { purchasesColumn: 0, totalColumn: 2, adsColumn: -1, nameColumn: -1, channelColumn: -1 }],
+    [['in\napp purchases', 'in  app purchases', 'date'], { purchasesColumn: -1, totalColumn: -1, adsColumn: -1, nameColumn: -1, channelColumn: -1 }],
+    [['Total revenue, RUB', 'Название', 'Канал'], { totalColumn: -1, nameColumn: 1, channelColumn: 2, adsColumn: -1, purchasesColumn: -1 }],
+  ])('%j', (headers, expected) => {
+    expect(suggestIncomeColumns(headers)).toEqual(expected);
+  });
+});
+
+const table = (headers: string[], rows: string[][]): IncomeCsvTable => ({ headers, rows, delimiter: ',' });
+
+const options = (changes: Partial<IncomeImportOptions> = {}): IncomeImportOptions => ({
+  kind: 'games',
+  sourceLabel: 'Games',
+  currency: 'RUB',
+  startDate: '2026-11-01',
+  endDate: '2026-11-30',
+  decimal: ',',
+  mode: 'total',
+  totalColumn: 1,
+  adsColumn: -1,
+  purchasesColumn: -1,
+  nameColumn: 0,
+  channelColumn: 2,
+  excludeTotals: true,
+  ...changes,
+});
+
+describe('buildIncomeImport', () => {
+  const games = table(
+    ['Игра', 'Доход', 'Тип монетизации'],
+    [
+      ['Game A', '1', 'Реклама'],
+      ['Game B', '3', ' IAP '],
+      ['Game A', '2,5', 'Подписки'],
+      ['Игра', 'Доход', 'Тип монетизации'],
+      ['Итого:', '6,5', ''],
+    ],
+  );
+
+  test('sums by channel and by game, skipping totals and repeated header rows', () => {
+    const report = buildIncomeImport(games, options({ sourceLabel: '  Games  ' }));
+    expect(report).toEqual({
+      schema: 1,
+      kind: 'games',
+      sourceLabel: 'Games',
+      currency: 'RUB',
+      startDate: '2026-11-01',
+      endDate: '2026-11-30',
+      rowCount: 3,
+      skippedTotals: 1,
+      totalUnits: 6500000,
+      advertisingUnits: 1000000,
+      purchaseUnits: 3000000,
+      otherUnits: 2500000,
+      games: [
+        { name: 'Game A', totalUnits: 3500000 },
+        { name: 'Game B', totalUnits: 3000000 },
+      ],
+      importedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+    expect(Object.keys(report)).toEqual([
+      'schema', 'kind', 'sourceLabel', 'currency', 'startDate', 'endDate', 'rowCount', 'skippedTotals',
+      'totalUnits', 'advertisingUnits', 'purchaseUnits', 'otherUnits', 'games', 'importedAt',
+    ]);
+  });
+
+  test('a totals row is imported like any other when totals are kept', () => {
+    const report = buildIncomeImport(games, options({ excludeTotals: false }));
+    expect([report.rowCount, report.skippedTotals, report.totalUnits, report.otherUnits]).toEqual([4, 0, 13000000, 9000000]);
+  });
+
+  test('without a channel column all income is other and the channel sums are none', () => {
+    const report = buildIncomeImport(games, options({ channelColumn: -1 }));
+    expect([report.totalUnits, report.advertisingUnits, report.purchaseUnits, report.otherUnits]).toEqual([6500000, null, null, null]);
+  });
+
+  test('split mode reads advertising and purchases, and equal game totals keep their first order', () => {
+    const split = table(
+      ['Game', 'Ads', 'IAP'],
+      [
+        ['B', '1', '0'],
+        ['A', '0,5', '0,5'],
+        ['C', '(1)', '3'],
+      ],
+    );
+    const report = buildIncomeImport(split, options({ mode: 'split', adsColumn: 1, purchasesColumn: 2, totalColumn: 7, channelColumn: -1 }));
+    expect([report.totalUnits, report.advertisingUnits, report.purchaseUnits, report.otherUnits]).toEqual([4000000, 500000, 3500000, 0]);
+    expect(report.games.map((game) => game.name)).toEqual(['C', 'B', 'A']);
+  });
+
+  test.each([
+    ['an unknown kind', { kind: 'shop' }],
+    ['an unknown mode', { mode: 'both' }],
+    ['an unknown currency', { currency: 'GBP' }],
+    ['a date that is no real day', { endDate: '2026-02-30' }],
+    ['an end before the start', { startDate: '2026-12-01' }],
+    ['a label of blanks', { sourceLabel: '   ' }],
+    ['a label of 81 characters', { sourceLabel: 'x'.repeat(81) }],
+    ['a total column out of range', { totalColumn: 3 }],
+    ['a fractional column', { totalColumn: 1.5 }],
+    ['split columns that are equal', { mode: 'split', adsColumn: 1, purchasesColumn: 1, channelColumn: -1 }],
+    ['a name column of -2', { nameColumn: -2 }],
+    ['the total column as the name column', { nameColumn: 1 }],
+    ['name and channel in one column', { nameColumn: 2, channelColumn: 2 }],
+    ['a decimal mark of ";"', { decimal: ';' }],
+  ])('%s fails with "invalid"', (_name, changes) => {
+    expect(codeOf(() => buildIncomeImport(games, options(changes as Partial<IncomeImportOptions>)))).toBe('invalid');
+  });
+
+  test('a label of 80 characters passes, and column choices are tested before any amount', () => {
+    expect(buildIncomeImport(games, options({ sourceLabel: 'x'.repeat(80) })).sourceLabel).toHaveLength(80);
+    const huge = table(['a', 'b'], [['x', '99999999999']]);
+    expect(codeOf(() => buildIncomeImport(huge, options({ totalColumn: 1, nameColumn: -1, channelColumn: -1 })))).toBe('limit');
+    expect(codeOf(() => buildIncomeImport(huge, options({ totalColumn: 5, nameColumn: -1, channelColumn: -1 })))).toBe('invalid');
+  });
+
+  test.each([
+    ['an amount cell holding a dash', [['A', '-', '']], 'invalid'],
+    ['an amount of another currency', [['A', '5 $', '']], 'invalid'],
+    ['only a totals row', [['Total', '5', '']], 'invalid'],
+    ['a game name of 181 characters', [['x'.repeat(181), '1', '']], 'limit'],
+    ['a sum beyond 2^53 − 1 units', [['A', '9007199254,740991', ''], ['B', '0,000001', '']], 'limit'],
+    ['a negative sum beyond the bound', [['A', '-9007199254,740991', ''], ['B', '-0,000001', '']], 'limit'],
+    ['501 distinct names', Array.from({ length: 501 }, (_, k) => ['game ' + k, '1', '']), 'limit'],
+  ])('%s fails with %p', (_name, rows, code) => {
+    expect(codeOf(() => buildIncomeImport(table(['Игра', 'Доход', 'Канал'], rows), options()))).toBe(code);
+  });
+
+  test('500 names and a name of 180 characters pass; sums may reach the bound exactly', () => {
+    const rows = Array.from({ length: 500 }, (_, k) => [k === 0 ? 'x'.repeat(180) : 'game ' + k, '1', '']);
+    expect(buildIncomeImport(table(['Игра', 'Доход', 'Канал'], rows), options()).games).toHaveLength(500);
+    const edge = [['A', '9007199254,740990', ''], ['B', '0,000001', '']];
+    expect(buildIncomeImport(table(['Игра', 'Доход', 'Канал'], edge), options()).totalUnits).toBe(INCOME_UNITS_MAX);
+  });
+
+  test('only whole totals words outside the amount columns mark a totals row', () => {
+    const headers = ['Игра', 'Доход', 'Канал'];
+    // In the amount column "Total" is read as an amount, and refused.
+    expect(codeOf(() => buildIncomeImport(table(headers, [['A', '1', ''], ['B', 'Total', '']]), options()))).toBe('invalid');
+    const skipped = buildIncomeImport(table(headers, [['A', '1', ''], ['B', '2', ' TOTAL ']]), options());
+    expect([skipped.rowCount, skipped.skippedTotals]).toEqual([1, 1]);
+    const kept = buildIncomeImport(table(headers, [['A', '1', ''], ['Total revenue, RUB', '2', '']]), options());
+    expect([kept.rowCount, kept.skippedTotals]).toEqual([2, 0]);
+  });
+});

@@ -1,0 +1,249 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { appStorage } from '../core/storage';
+import type { IncomeReport } from './incomeImport';
+import {
+  clearAccountIncomeReports,
+  INCOME_REPORTS_BACKUP_KEY,
+  INCOME_REPORTS_KEY,
+  incomeReportKey,
+  loadIncomeReports,
+  removeIncomeAccount,
+  removeIncomeReport,
+  saveIncomeReport,
+  takeIncomeStoreRepair,
+} from './incomeStore';
+
+// The secure store's test double keeps its values in this map, under the native key names.
+const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
+
+/** A valid report with `changes`; a change to undefined leaves the field out. */
+const report = (changes: Record<string, unknown> = {}): IncomeReport =>
+  JSON.parse(JSON.stringify({
+    schema: 1,
+    kind: 'other',
+    sourceLabel: 'Shop',
+    currency: 'RUB',
+    startDate: '2026-11-01',
+    endDate: '2026-11-30',
+    rowCount: 2,
+    skippedTotals: 0,
+    totalUnits: 3000000,
+    advertisingUnits: null,
+    purchaseUnits: null,
+    otherUnits: null,
+    games: [],
+    importedAt: '2026-12-01T10:00:00.000Z',
+    ...changes,
+  })) as IncomeReport;
+
+const other = (label: string, changes: Record<string, unknown> = {}): IncomeReport => report({ sourceLabel: label, ...changes });
+
+const codeOf = async (promise: Promise<unknown>): Promise<string | undefined> => {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code?: string }).code;
+  }
+  return undefined;
+};
+
+const stored = async (): Promise<unknown> => JSON.parse((await appStorage.getItem(INCOME_REPORTS_KEY)) ?? 'null');
+const store = (value: unknown): Promise<void> =>
+  appStorage.setItem(INCOME_REPORTS_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  secureValues.clear();
+  await AsyncStorage.clear();
+  takeIncomeStoreRepair();
+});
+
+describe('incomeReportKey', () => {
+  test.each([
+    [report({ kind: 'games', sourceLabel: 'Anything' }), 'games'],
+    [other('  Partner Shop '), 'other:partner shop'],
+    [other('ＰＡＲＴＮＥＲ Ｓｈｏｐ'), 'other:partner shop'],
+    [other('Partner Shop 2'), 'other:partner shop 2'],
+  ])('%#', (value, key) => {
+    expect(incomeReportKey(value)).toBe(key);
+  });
+});
+
+describe('saving and removing reports', () => {
+  test('a save replaces the report of the same key and puts the new one last', async () => {
+    await saveIncomeReport('tok', report({ kind: 'games', sourceLabel: 'Games', totalUnits: 1 }));
+    await saveIncomeReport('tok', other('Partner Shop'));
+    await saveIncomeReport('tok', other('Partner Shop 2'));
+    await saveIncomeReport('tok', other(' partner shop ', { totalUnits: 2 }));
+    const list = await saveIncomeReport('tok', report({ kind: 'games', sourceLabel: 'Игры', totalUnits: 9 }));
+    expect(list.map((kept) => [kept.sourceLabel, kept.totalUnits])).toEqual([
+      ['Partner Shop 2', 3000000],
+      [' partner shop ', 2],
+      ['Игры', 9],
+    ]);
+    expect(await loadIncomeReports('tok')).toEqual(list);
+    expect(await loadIncomeReports('someone else')).toEqual([]);
+  });
+
+  test('twelve keys fit, a thirteenth fails with "limit" and writes nothing, a replacement still works', async () => {
+    for (let k = 0; k < 12; k++) await saveIncomeReport('tok', other('shop ' + k));
+    const before = await appStorage.getItem(INCOME_REPORTS_KEY);
+    expect(await codeOf(saveIncomeReport('tok', other('shop 12')))).toBe('limit');
+    expect(await appStorage.getItem(INCOME_REPORTS_KEY)).toBe(before);
+    const list = await saveIncomeReport('tok', other('SHOP 0', { totalUnits: 5 }));
+    expect(list).toHaveLength(12);
+    expect(list[11]).toMatchObject({ sourceLabel: 'SHOP 0', totalUnits: 5 });
+  });
+
+  test('a stored text beyond 2097152 characters fails with "limit" and writes nothing', async () => {
+    const games = Array.from({ length: 500 }, (_, k) => ({ name: String(k).padStart(180, 'g'), totalUnits: k }));
+    let code: string | undefined;
+    let saved = 0;
+    while (code === undefined && saved < 40) {
+      const before = await appStorage.getItem(INCOME_REPORTS_KEY);
+      code = await codeOf(saveIncomeReport('owner ' + Math.floor(saved / 12), other('shop ' + saved, { games })));
+      if (code !== undefined) expect(await appStorage.getItem(INCOME_REPORTS_KEY)).toBe(before);
+      saved++;
+    }
+    expect(code).toBe('limit');
+    expect((await appStorage.getItem(INCOME_REPORTS_KEY))!.length).toBeLessThanOrEqual(2097152);
+  });
+
+  test.each([
+    ['rowCount 0', { rowCount: 0 }],
+    ['rowCount 5001', { rowCount: 5001 }],
+    ['a label of 81 characters', { sourceLabel: 'x'.repeat(81) }],
+    ['a label of blanks', { sourceLabel: '  ' }],
+    ['advertisingUnits missing', { advertisingUnits: undefined }],
+    ['totalUnits as a text', { totalUnits: '3000000' }],
+    ['totalUnits beyond 2^53 − 1', { totalUnits: 2 ** 53 }],
+    ['schema 2', { schema: 2 }],
+    ['an unknown currency', { currency: 'GBP' }],
+    ['an end before the start', { endDate: '2026-10-31' }],
+    ['a game name of 181 characters', { games: [{ name: 'x'.repeat(181), totalUnits: 1 }] }],
+    ['a game without a total', { games: [{ name: 'x' }] }],
+    ['501 games', { games: Array.from({ length: 501 }, () => ({ name: '', totalUnits: 0 })) }],
+  ])('a report with %s fails with "invalid" before the store is read', async (_name, changes) => {
+    const read = jest.spyOn(appStorage, 'getItem');
+    expect(await codeOf(saveIncomeReport('tok', report(changes)))).toBe('invalid');
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  test('removing a report keeps the entry; an unknown key writes the list unchanged', async () => {
+    await saveIncomeReport('tok', other('a'));
+    await saveIncomeReport('tok', other('b'));
+    expect((await removeIncomeReport('tok', 'other:x')).map((kept) => kept.sourceLabel)).toEqual(['a', 'b']);
+    expect(await removeIncomeReport('tok', 'other:a')).toHaveLength(1);
+    expect(await removeIncomeReport('tok', 'other:b')).toEqual([]);
+    expect(await removeIncomeReport('nobody', 'games')).toEqual([]);
+    expect(await stored()).toEqual([{ owner: 'tok', reports: [] }]);
+  });
+});
+
+describe('accounts and the local section', () => {
+  beforeEach(async () => {
+    await saveIncomeReport('alice', other('a'));
+    await saveIncomeReport(null, other('local'));
+    await saveIncomeReport('bob', other('b'));
+  });
+
+  test('reports without an account go to the local section, which logout keeps', async () => {
+    expect(await loadIncomeReports('')).toEqual(await loadIncomeReports(undefined));
+    await clearAccountIncomeReports();
+    expect(await stored()).toEqual([{ owner: null, reports: [other('local')] }]);
+    expect(await loadIncomeReports('alice')).toEqual([]);
+  });
+
+  test('deleting an account removes its entry only; an empty token names the local section', async () => {
+    await removeIncomeAccount('alice');
+    expect((await stored() as { owner: string | null }[]).map((entry) => entry.owner)).toEqual([null, 'bob']);
+    await removeIncomeAccount('');
+    expect((await stored() as { owner: string | null }[]).map((entry) => entry.owner)).toEqual(['bob']);
+  });
+
+  test('income reports live in the secure store only', async () => {
+    expect(secureValues.has('quelta.quelta_income_reports_v1')).toBe(true);
+    expect(await AsyncStorage.getItem(INCOME_REPORTS_KEY)).toBeNull();
+  });
+});
+
+describe('the operation chain', () => {
+  test('operations take effect in call order; a failure does not stop the ones behind it', async () => {
+    await saveIncomeReport('tok', other('a'));
+    const load = loadIncomeReports('tok');
+    const failing = jest.spyOn(appStorage, 'setItem').mockRejectedValueOnce(new Error('storage'));
+    const failedSave = saveIncomeReport('tok', other('b'));
+    const save = saveIncomeReport('tok', other('c'));
+    const later = loadIncomeReports('tok');
+    expect((await load).map((kept) => kept.sourceLabel)).toEqual(['a']);
+    expect(await codeOf(failedSave)).toBe('storage');
+    expect((await save).map((kept) => kept.sourceLabel)).toEqual(['a', 'c']);
+    expect((await later).map((kept) => kept.sourceLabel)).toEqual(['a', 'c']);
+    expect(failing).toHaveBeenCalled();
+  });
+
+  test('an unreadable store fails with "storage"', async () => {
+    jest.spyOn(appStorage, 'getItem').mockRejectedValue(new Error('storage'));
+    expect(await codeOf(loadIncomeReports('tok'))).toBe('storage');
+    expect(await codeOf(clearAccountIncomeReports())).toBe('storage');
+  });
+});
+
+describe('a damaged stored value', () => {
+  const alice = [other('a1'), other('a2')];
+  const local = [other('l1')];
+
+  test.each([
+    ['an entry of 13 reports keeps its newest 12', [{ owner: 'x', reports: Array.from({ length: 13 }, (_, k) => other('s' + k)) }], { x: 12 }],
+    ['a report of schema 2 is left out', [{ owner: 'alice', reports: [alice[0], { ...alice[1], schema: 2 }] }], { alice: 1 }],
+    ['a report with a text amount is left out', [{ owner: 'alice', reports: [{ ...alice[0], totalUnits: '1' }, alice[1]] }], { alice: 1 }],
+    ['an entry whose owner is a number is left out', [{ owner: 5, reports: alice }, { owner: null, reports: local }], { null: 1 }],
+    ['an entry without a list of reports is left out', [{ owner: 'alice' }, null, { owner: null, reports: local }], { null: 1 }],
+    ['a value that is not a list keeps nothing', { owner: 'alice', reports: alice }, {}],
+    ['a text that is not JSON keeps nothing', '[{"owner":', {}],
+  ])('%s, the damaged text is kept in the secure store and the user is told', async (_name, value, counts) => {
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    await store(text);
+    const entries = await (async () => {
+      await loadIncomeReports('alice');
+      return (await stored()) as { owner: string | null; reports: unknown[] }[];
+    })();
+    expect(Object.fromEntries(entries.map((entry) => [String(entry.owner), entry.reports.length]))).toEqual(counts);
+    expect(takeIncomeStoreRepair()).toBe(true);
+    expect(takeIncomeStoreRepair()).toBe(false);
+    expect(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBe(text);
+    expect(secureValues.get('quelta.quelta_income_reports_backup_v1')).toBe(text);
+    expect(await AsyncStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
+  });
+
+  test('the valid reports stay available and deletion and logout go through', async () => {
+    await store([
+      { owner: 'alice', reports: [alice[0], { ...alice[1], games: 'none' }] },
+      { owner: 'bob', reports: [other('b')] },
+      { owner: null, reports: local },
+    ]);
+    expect(await loadIncomeReports('alice')).toEqual([alice[0]]);
+    await removeIncomeAccount('bob');
+    await clearAccountIncomeReports();
+    expect(await stored()).toEqual([{ owner: null, reports: local }]);
+    expect(takeIncomeStoreRepair()).toBe(true);
+  });
+
+  test('when the backup cannot be written nothing changes and the operation fails with "storage"', async () => {
+    const text = JSON.stringify([{ owner: 'alice', reports: [{ ...alice[0], schema: 2 }] }]);
+    await store(text);
+    jest.spyOn(appStorage, 'setItem').mockRejectedValueOnce(new Error('storage'));
+    expect(await codeOf(clearAccountIncomeReports())).toBe('storage');
+    expect(await appStorage.getItem(INCOME_REPORTS_KEY)).toBe(text);
+    expect(takeIncomeStoreRepair()).toBe(false);
+  });
+
+  test('an empty or missing value is the empty list and needs no repair', async () => {
+    expect(await loadIncomeReports('alice')).toEqual([]);
+    await store('');
+    expect(await loadIncomeReports('alice')).toEqual([]);
+    expect(takeIncomeStoreRepair()).toBe(false);
+    expect(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,251 @@
+/**
+ * The income report store: imported income reports per account, plus a local section for
+ * reports imported without an account, kept as one JSON value in the secure store. Every
+ * operation runs on one chain, strictly after the operation called before it, and reads the
+ * value afresh, validating every stored report.
+ *
+ * A stored value that fails validation is not allowed to lock the store (and with it account
+ * deletion and logout) for good: the damaged text is kept under a backup key in the secure
+ * store, the value is replaced by the entries and reports that pass validation, and the repair
+ * is reported through `takeIncomeStoreRepair` so the screen can tell the user.
+ */
+import { ApiError } from '../core/errors';
+import { appStorage } from '../core/storage';
+import { parseDate } from '../reports/dateRange';
+import { isOneOf, REPORT_CURRENCIES } from '../reports/settings';
+import {
+  INCOME_GAME_NAME_MAX,
+  INCOME_GAMES_MAX,
+  INCOME_KINDS,
+  INCOME_LABEL_MAX,
+  type IncomeReport,
+} from './incomeImport';
+import { INCOME_CSV_MAX_ROWS } from './incomeCsv';
+
+export const INCOME_REPORTS_KEY = '@quelta_income_reports_v1';
+/** Where the text of a damaged stored value is kept when the store repairs itself. */
+export const INCOME_REPORTS_BACKUP_KEY = '@quelta_income_reports_backup_v1';
+/** The most code units of the stored text. */
+export const INCOME_STORE_LIMIT = 2097152;
+/** The most reports one owner keeps. */
+export const INCOME_REPORTS_PER_OWNER = 12;
+
+/** The reports of one owner: an account's token, or null for the local section; oldest first. */
+export interface IncomeOwnerEntry {
+  owner: string | null;
+  reports: IncomeReport[];
+}
+
+const storageFailure = (): ApiError => new ApiError('storage');
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
+const isUnits = (value: unknown): boolean => Number.isSafeInteger(value);
+const CHANNEL_FIELDS = ['advertisingUnits', 'purchaseUnits', 'otherUnits'] as const;
+
+/** True when a stored or new report has the shape every reader relies on. */
+export function validIncomeReport(value: unknown): value is IncomeReport {
+  if (!isRecord(value) || value.schema !== 1 || !isOneOf(INCOME_KINDS, value.kind)) return false;
+  const label = value.sourceLabel;
+  if (typeof label !== 'string' || label.trim() === '' || label.length > INCOME_LABEL_MAX) return false;
+  if (!isOneOf(REPORT_CURRENCIES, value.currency)) return false;
+  const start = parseDate(value.startDate);
+  const end = parseDate(value.endDate);
+  if (start === null || end === null || start > end) return false;
+  if (!isUnits(value.totalUnits)) return false;
+  for (const field of CHANNEL_FIELDS) {
+    if (!hasOwn(value, field) || (value[field] !== null && !isUnits(value[field]))) return false;
+  }
+  const rows = value.rowCount;
+  if (!Number.isInteger(rows) || (rows as number) < 1 || (rows as number) > INCOME_CSV_MAX_ROWS) return false;
+  const games = value.games;
+  if (!Array.isArray(games) || games.length > INCOME_GAMES_MAX) return false;
+  return games.every(
+    (game) =>
+      isRecord(game) &&
+      typeof game.name === 'string' &&
+      game.name.length <= INCOME_GAME_NAME_MAX &&
+      isUnits(game.totalUnits),
+  );
+}
+
+function validEntryShape(value: unknown): value is { owner: string | null; reports: unknown[] } {
+  return (
+    isRecord(value) &&
+    (value.owner === null || typeof value.owner === 'string') &&
+    Array.isArray(value.reports)
+  );
+}
+
+function validList(value: unknown): value is IncomeOwnerEntry[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) =>
+        validEntryShape(entry) &&
+        entry.reports.length <= INCOME_REPORTS_PER_OWNER &&
+        entry.reports.every(validIncomeReport),
+    )
+  );
+}
+
+/**
+ * What survives of a damaged value: every entry of a valid shape, holding only its reports that
+ * pass validation, at most the newest 12 of them. Nothing survives of a value that is not a list.
+ */
+function salvage(value: unknown): IncomeOwnerEntry[] {
+  if (!Array.isArray(value)) return [];
+  const kept: IncomeOwnerEntry[] = [];
+  for (const entry of value) {
+    if (!validEntryShape(entry)) continue;
+    const reports = entry.reports.filter(validIncomeReport);
+    kept.push({ owner: entry.owner, reports: reports.slice(-INCOME_REPORTS_PER_OWNER) });
+  }
+  return kept;
+}
+
+/**
+ * The key under which an owner holds at most one report: "games" for the games console's report,
+ * else "other:" and the label trimmed, NFKC-normalised and lower-cased, so labels that differ
+ * only in letter case, surrounding blanks or compatibility forms share one key.
+ */
+export function incomeReportKey(report: Pick<IncomeReport, 'kind' | 'sourceLabel'>): string {
+  if (report.kind === 'games') return 'games';
+  return 'other:' + String(report.sourceLabel).trim().normalize('NFKC').toLowerCase();
+}
+
+/** The owner of a call: a non-empty token, else null (the local section). */
+function ownerOf(token: unknown): string | null {
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The operation chain
+
+let tail: Promise<unknown> = Promise.resolve();
+
+/** Runs `task` after every operation called before it has settled, however it settled. */
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = tail.then(task, task);
+  tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+let repairPending = false;
+
+/**
+ * True once after an operation has repaired a damaged stored value (the damaged text kept under
+ * `INCOME_REPORTS_BACKUP_KEY`, the reports that failed validation left out); reading clears it.
+ */
+export function takeIncomeStoreRepair(): boolean {
+  const repaired = repairPending;
+  repairPending = false;
+  return repaired;
+}
+
+async function write(list: readonly IncomeOwnerEntry[]): Promise<void> {
+  const text = JSON.stringify(list);
+  if (text.length > INCOME_STORE_LIMIT) throw new ApiError('limit');
+  try {
+    await appStorage.setItem(INCOME_REPORTS_KEY, text);
+  } catch {
+    throw storageFailure();
+  }
+}
+
+async function read(): Promise<IncomeOwnerEntry[]> {
+  let text: string | null;
+  try {
+    text = await appStorage.getItem(INCOME_REPORTS_KEY);
+  } catch {
+    throw storageFailure();
+  }
+  if (text === null || text === '') return [];
+  let value: unknown;
+  let parsed = true;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    parsed = false;
+  }
+  if (parsed && validList(value)) return value;
+
+  // Keep the damaged text first, so a failed repair loses nothing; then store what is valid.
+  const kept = parsed ? salvage(value) : [];
+  try {
+    await appStorage.setItem(INCOME_REPORTS_BACKUP_KEY, text);
+  } catch {
+    throw storageFailure();
+  }
+  await write(kept);
+  repairPending = true;
+  return kept;
+}
+
+function entryOf(list: readonly IncomeOwnerEntry[], owner: string | null): IncomeOwnerEntry | undefined {
+  return list.find((entry) => entry.owner === owner);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operations
+
+/** The owner's reports in stored order; empty when the owner has none. Fails with "storage". */
+export function loadIncomeReports(token: string | null | undefined): Promise<IncomeReport[]> {
+  return enqueue(async () => entryOf(await read(), ownerOf(token))?.reports ?? []);
+}
+
+/**
+ * Stores `report` for the owner in place of the owner's report with the same key, at the end of
+ * the owner's list, and gives the new list. Fails with "invalid" (a report that does not
+ * validate, before anything is read), "limit" (a 13th report, or a value too long) or "storage".
+ */
+export function saveIncomeReport(token: string | null | undefined, report: IncomeReport): Promise<IncomeReport[]> {
+  return enqueue(async () => {
+    if (!validIncomeReport(report)) throw new ApiError('invalid');
+    const owner = ownerOf(token);
+    const list = await read();
+    let entry = entryOf(list, owner);
+    if (!entry) {
+      entry = { owner, reports: [] };
+      list.push(entry);
+    }
+    const key = incomeReportKey(report);
+    entry.reports = entry.reports.filter((kept) => incomeReportKey(kept) !== key);
+    entry.reports.push(report);
+    if (entry.reports.length > INCOME_REPORTS_PER_OWNER) throw new ApiError('limit');
+    await write(list);
+    return entry.reports;
+  });
+}
+
+/** Removes the owner's reports with `key` and gives the remaining ones. Fails with "limit" or "storage". */
+export function removeIncomeReport(token: string | null | undefined, key: string): Promise<IncomeReport[]> {
+  return enqueue(async () => {
+    const list = await read();
+    const entry = entryOf(list, ownerOf(token));
+    if (entry) entry.reports = entry.reports.filter((report) => incomeReportKey(report) !== key);
+    await write(list);
+    return entry?.reports ?? [];
+  });
+}
+
+/** Removes the owner's entry (an empty token: the local section). Fails with "limit" or "storage". */
+export function removeIncomeAccount(token: string | null | undefined): Promise<void> {
+  const owner = ownerOf(token);
+  return enqueue(async () => {
+    await write((await read()).filter((entry) => entry.owner !== owner));
+  });
+}
+
+/** Removes every account's entry, keeping the local section. Fails with "limit" or "storage". */
+export function clearAccountIncomeReports(): Promise<void> {
+  return enqueue(async () => {
+    await write((await read()).filter((entry) => entry.owner === null));
+  });
+}

@@ -1,0 +1,254 @@
+import * as data from '../../tools/fake-services/data';
+import { FAKE_TOKENS, type FaultSpec, type FakeTarget } from '../../tools/fake-services/server';
+import { useFakeServices } from '../../tools/fake-services/testing';
+import { trackAnalytics } from '../core/analytics';
+import { ApiError } from '../core/errors';
+import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
+import { classifyStatsError, createDashboardLoader } from './dashboardLoad';
+import { DEMO_TOKEN } from './demoToken';
+import { clearStatsCache } from './tree';
+import { updateQueltaWidgets } from './widgets';
+
+jest.mock('../i18n', () => ({ locale: 'en', numberLocale: 'en', t: (key: string) => key }));
+jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
+jest.mock('./widgets', () => ({ updateQueltaWidgets: jest.fn(async () => undefined) }));
+
+const fakes = useFakeServices();
+const track = trackAnalytics as jest.Mock;
+const widgets = updateQueltaWidgets as jest.Mock;
+
+beforeEach(() => {
+  clearStatsCache();
+  track.mockClear();
+  widgets.mockClear();
+});
+
+/** A screen stand-in: the state the loader writes, and every patch in order. */
+function screen(token: string | null, period = 'today', initial: Partial<DashboardState> = {}) {
+  const state: DashboardState = { ...INITIAL_DASHBOARD_STATE, period, ...initial };
+  const patches: Partial<DashboardState>[] = [];
+  const loader = createDashboardLoader({
+    token: () => token,
+    period: () => state.period,
+    apply: (patch) => {
+      patches.push(patch);
+      Object.assign(state, patch);
+    },
+  });
+  return { state, patches, loader };
+}
+
+/** The money of one report of the fake account, computed by the fake's own data model. */
+function fakeMoney(period: string): number {
+  const query = data.parseStatsQuery([['period', period], ['field', 'partner_wo_nds']], Date.now());
+  if (typeof query === 'string') throw new Error(query);
+  return data.statsReport(query).totals['1'][0].partner_wo_nds;
+}
+
+const events = () => track.mock.calls.map(([name]) => name as string);
+const statsLog = () => fakes().log().filter((entry) => entry.target === 'statsPrimary' || entry.target === 'statsFallback');
+
+type Case = {
+  name: string;
+  token: string | null;
+  faults?: Partial<Record<FakeTarget, FaultSpec>>;
+  status: DashboardState['status']['type'];
+  /** Figures of the fake account applied (true) or the initial zeros kept (false). */
+  figures: boolean;
+  mobileMediation?: boolean;
+  failure?: string;
+};
+
+const refusedReport = (matchQuery: string, status: number): FaultSpec => ({ matchQuery, status });
+
+describe('loadDashboard against the fake services', () => {
+  test.each<Case>([
+    { name: 'an account with data', token: FAKE_TOKENS.both, status: 'ready', figures: true, mobileMediation: true },
+    { name: 'the primary host down: all from the fallback', token: FAKE_TOKENS.both, faults: { statsPrimary: { down: true } }, status: 'ready', figures: true, mobileMediation: true },
+    { name: 'an empty account', token: FAKE_TOKENS.both, faults: { statsPrimary: { rows: 0 } }, status: 'empty', figures: false, mobileMediation: false },
+    { name: 'a refused token', token: FAKE_TOKENS.refused, status: 'auth', figures: false, failure: 'auth' },
+    { name: 'a token known only to Distribution', token: FAKE_TOKENS.distribution, status: 'auth', figures: false, failure: 'auth' },
+    {
+      name: "one of the six reports failing on both hosts",
+      token: FAKE_TOKENS.both,
+      faults: { statsPrimary: refusedReport('period=yesterday', 500), statsFallback: refusedReport('period=yesterday', 503) },
+      status: 'service',
+      figures: false,
+      failure: 'service',
+    },
+    {
+      name: 'one report rate-limited: no failover',
+      token: FAKE_TOKENS.both,
+      faults: { statsPrimary: refusedReport('period=thisyear', 429) },
+      status: 'rate_limit',
+      figures: false,
+      failure: 'rate_limit',
+    },
+    {
+      name: 'mobile mediation refused: the load still succeeds',
+      token: FAKE_TOKENS.both,
+      faults: { statsPrimary: refusedReport('stat_type=mm', 403) },
+      status: 'ready',
+      figures: true,
+      mobileMediation: false,
+    },
+  ])('$name', async ({ token, faults, status, figures, mobileMediation, failure }) => {
+    if (faults) fakes().setFaults(faults);
+    const { state, loader } = screen(token);
+    await loader.loadDashboard();
+
+    expect(state.status).toEqual({ type: status });
+    expect(state.busy).toBe(false);
+    expect(loader.running()).toBe(false);
+    expect(events()[0]).toBe('quelta_report_started');
+    if (figures) {
+      expect(state.today).toBeCloseTo(fakeMoney('today'), 6);
+      expect(state.thisyear).toBeCloseTo(fakeMoney('thisyear'), 6);
+      expect(state.sites).toHaveLength(5);
+      expect(state.sites.map((site) => site.money)).toEqual([...state.sites.map((site) => site.money)].sort((a, b) => b - a));
+      expect(state.blocks.length).toBeGreaterThanOrEqual(10);
+      expect(state.updatedAt).not.toBeNull();
+      expect(widgets).toHaveBeenCalledWith({
+        token,
+        today: state.today,
+        yesterday: state.yesterday,
+        month: state.thismonth,
+        year: state.thisyear,
+      });
+      expect(track).toHaveBeenLastCalledWith('quelta_report_completed', expect.objectContaining({ source_kind: 'account', outcome: 'data' }));
+    }
+    if (mobileMediation !== undefined) expect(state.mobileMediation !== null).toBe(mobileMediation);
+    if (mobileMediation) expect(state.mobileMediation?.apps.map((app) => app.id)).toHaveLength(3);
+    if (failure) {
+      expect([state.today, state.sites.length, state.updatedAt]).toEqual([0, 0, null]);
+      expect(widgets).not.toHaveBeenCalled();
+      expect(track).toHaveBeenLastCalledWith('quelta_action_failed', { error_code: failure, report_type: 'overview' });
+    }
+  });
+
+  test('the requests of one load: main tree, six reports together, then the mm tree and report', async () => {
+    fakes().setFaults({ statsPrimary: { latencyMs: 20 } });
+    const { loader } = screen(FAKE_TOKENS.both, 'thismonth');
+    await loader.loadDashboard();
+    const log = statsLog();
+    const kinds = log.map((entry) => {
+      const q = new URLSearchParams(entry.rawQuery);
+      return entry.path.endsWith('tree.json') ? 'tree:' + q.get('stat_type') : (q.get('stat_type') ?? 'main') + ':' + q.getAll('period').join();
+    });
+    expect(kinds.slice(0, 1)).toEqual(['tree:main']);
+    expect(kinds.slice(1, 7).sort()).toEqual(['main:thismonth', 'main:thismonth', 'main:thismonth', 'main:thisyear', 'main:today', 'main:yesterday']);
+    expect(kinds.slice(7)).toEqual(['tree:mm', 'mm:thismonth']);
+    // The six reports were in flight together: all asked before the first answer came.
+    const sixAsked = log.slice(1, 7).map((entry) => entry.at);
+    expect(Math.max(...sixAsked) - Math.min(...sixAsked)).toBeLessThan(20);
+    const mm = new URLSearchParams(log[8].rawQuery);
+    expect(mm.getAll('entity_field')).toEqual(['application_id']);
+    expect(JSON.parse(mm.get('order_by')!)).toEqual([{ field: 'revenue_mm', dir: 'desc' }]);
+
+    // A second load within five minutes uses both cached trees.
+    fakes().reset();
+    await loader.loadDashboard();
+    expect(statsLog().some((entry) => entry.path.endsWith('tree.json'))).toBe(false);
+  });
+
+  test('a main tree failing on both hosts: default fields, legacy entity lists, ordered by money', async () => {
+    const fault = refusedReport('stat_type=main', 500);
+    fakes().setFaults({ statsPrimary: fault, statsFallback: fault });
+    const { state, loader } = screen(FAKE_TOKENS.both, 'thismonth');
+    await loader.loadDashboard();
+    expect(state.status.type).toBe('ready');
+    const sitesReport = statsLog().find((entry) => entry.rawQuery.includes('entity_field=domain&entity_field=page_caption&entity_field=page_id&limits'));
+    expect(sitesReport?.rawQuery).toBe(
+      'lang=en&pretty=1&period=thismonth&field=partner_wo_nds&field=shows&field=hits_render&field=hits&field=fillrate' +
+        '&entity_field=domain&entity_field=page_caption&entity_field=page_id' +
+        '&limits=%7B%22limit%22%3A100%2C%22offset%22%3A0%7D' +
+        '&order_by=%5B%7B%22field%22%3A%22partner_wo_nds%22%2C%22dir%22%3A%22desc%22%7D%5D',
+    );
+  });
+
+  test('a failed load after a good one keeps every figure and the update time', async () => {
+    const { state, loader } = screen(FAKE_TOKENS.both);
+    await loader.loadDashboard();
+    const before = { ...state };
+    fakes().setFaults({ statsPrimary: { down: true }, statsFallback: { down: true } });
+    await loader.loadDashboard({ silent: true, source: 'auto' });
+    expect(state).toEqual({ ...before, status: { type: 'network' } });
+    expect(track).toHaveBeenLastCalledWith('quelta_action_failed', { error_code: 'network', report_type: 'overview' });
+  });
+
+  test('a new visible load cancels the running one: only the newer one applies and completes', async () => {
+    fakes().setFaults({ statsPrimary: { latencyMs: 40 } });
+    const { state, patches, loader } = screen(FAKE_TOKENS.both, 'today');
+    const first = loader.loadDashboard();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    state.period = 'thisyear';
+    const second = loader.loadDashboard();
+    await Promise.all([first, second]);
+
+    expect(events()).toEqual(['quelta_report_started', 'quelta_report_started', 'quelta_report_completed']);
+    expect(patches.filter((patch) => 'sites' in patch)).toHaveLength(1);
+    expect(state.status.type).toBe('ready');
+    expect(state.busy).toBe(false);
+    expect(state.periodMetrics?.money).toBeCloseTo(fakeMoney('thisyear'), 6);
+    expect(widgets).toHaveBeenCalledTimes(1);
+  });
+
+  test('a quiet load while a visible one runs does nothing and leaves busy alone', async () => {
+    fakes().setFaults({ statsPrimary: { latencyMs: 30 } });
+    const { state, patches, loader } = screen(FAKE_TOKENS.both);
+    const visible = loader.loadDashboard({ silent: false });
+    expect(state.busy).toBe(true);
+    const patchCount = patches.length;
+    await loader.loadDashboard({ silent: true });
+    expect(patches).toHaveLength(patchCount);
+    expect(state.busy).toBe(true);
+    await visible;
+    expect(state.busy).toBe(false);
+    expect(events().filter((name) => name === 'quelta_report_started')).toHaveLength(1);
+  });
+
+  test('closing the screen cancels the load: nothing changes, nothing is recorded at the end', async () => {
+    fakes().setFaults({ statsPrimary: { latencyMs: 30 } });
+    const { state, loader } = screen(FAKE_TOKENS.both);
+    const load = loader.loadDashboard();
+    loader.cancel();
+    await load;
+    expect(state.status.type).toBe('idle');
+    expect(state.busy).toBe(true); // the screen is gone; no load of it clears the mark any more
+    expect(events()).toEqual(['quelta_report_started']);
+  });
+});
+
+describe('loadDashboard without the services', () => {
+  test('the demo token: sample figures, no request, demo events', async () => {
+    const { state, loader } = screen(DEMO_TOKEN, 'today');
+    await loader.loadDashboard();
+    expect(fakes().log()).toHaveLength(0);
+    expect([state.today, state.yesterday, state.thismonth, state.thisyear]).toEqual([432, 383, 3840, 28440]);
+    expect(state.status.type).toBe('ready');
+    expect(state.busy).toBe(false);
+    expect(track.mock.calls).toEqual([
+      ['quelta_report_started', { report_type: 'overview', source_kind: 'demo' }],
+      ['quelta_report_completed', expect.objectContaining({ report_type: 'overview', source_kind: 'demo', is_test: true, outcome: 'data' })],
+    ]);
+  });
+
+  test('no token: the no-account status, no event, no request', async () => {
+    const { state, loader } = screen(null);
+    await loader.loadDashboard({ silent: true });
+    expect(state.status.type).toBe('noToken');
+    expect(track).not.toHaveBeenCalled();
+    expect(fakes().log()).toHaveLength(0);
+  });
+
+  test.each([
+    [new ApiError('timeout'), 'network'],
+    [new ApiError('network'), 'network'],
+    [new ApiError('limit'), 'limit'],
+    [new ApiError('invalid', 400), 'invalid'],
+    [new Error('boom'), 'unknown'],
+    [new ApiError('cancelled'), 'unknown'],
+  ])('classifyStatsError(%p) is %s', (error, type) => {
+    expect(classifyStatsError(error)).toBe(type);
+  });
+});

@@ -1,0 +1,225 @@
+/**
+ * The dashboard's one load routine. A loader belongs to one screen instance: it reads the
+ * screen's token and period, writes the screen's state through `apply`, and keeps at most one
+ * running load, whose cancellation aborts every request of it. A visible load cancels the one
+ * running; a quiet load is skipped while one runs; a cancelled load changes nothing.
+ */
+import { trackAnalytics } from '../core/analytics';
+import { errorCode } from '../core/errors';
+import { fetchStatsReport } from './client';
+import type { DashboardState } from './dashboard';
+import { loadDemoDashboard } from './demo';
+import { DEMO_TOKEN } from './demoToken';
+import {
+  BLOCK_ENTITY_FIELD_NAMES,
+  LEGACY_BLOCK_ENTITY_FIELD_NAMES,
+  LEGACY_PRODUCT_ENTITY_FIELD_NAMES,
+  MOBILE_REVENUE_FIELD,
+  MONEY_FIELD,
+  PRODUCT_ENTITY_FIELD_NAMES,
+  createBlockFromPoint,
+  createMainMetricsFromReport,
+  createMobileMediationSummary,
+  createProductFromPoint,
+} from './model';
+import { fetchStatsTree, getMainStatsFields, getMobileMediationStatsFields, selectAvailableFields } from './tree';
+import type { DashboardStatus, MobileMediationSummary, StatsOrder, StatsReport } from './types';
+import { updateQueltaWidgets } from './widgets';
+
+export interface DashboardLoadOptions {
+  silent?: boolean;
+  /** Other members (the automatic refresh passes `source`) are ignored. */
+  [member: string]: unknown;
+}
+
+/** What a loader needs of its screen. */
+export interface DashboardLoaderHost {
+  /** The active token, none without an account. */
+  token(): string | null;
+  /** The selected period keyword, read when a load starts. */
+  period(): string;
+  /** Merges figures into the screen's state. */
+  apply(patch: Partial<DashboardState>): void;
+}
+
+export interface DashboardLoader {
+  /** Runs one load; returns when it has ended, whatever its outcome, and never fails. */
+  loadDashboard(options?: DashboardLoadOptions): Promise<void>;
+  /** Cancels the running load, if any (the screen closes). */
+  cancel(): void;
+  /** Whether a load is running. */
+  running(): boolean;
+}
+
+/** The stored status of a failure: its error code, a time-out counting as a network failure. */
+export function classifyStatsError(error: unknown): DashboardStatus['type'] {
+  const code = errorCode(error);
+  if (code === 'timeout') return 'network';
+  // Neither arises on this road; should one come, it is a failure of no known kind.
+  if (code === 'cancelled' || code === 'storage') return 'unknown';
+  return code;
+}
+
+const OVERVIEW = 'overview';
+
+function sortByMoney<T extends { money: number }>(entries: T[]): T[] {
+  return entries.sort((a, b) => b.money - a.money);
+}
+
+/** A load that was cancelled: it stops at its next check and changes nothing. */
+class Cancelled {}
+
+export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
+  let current: AbortController | null = null;
+
+  async function loadAccount(token: string, period: string, controller: AbortController, startedAt: number): Promise<void> {
+    const { signal } = controller;
+    const check = () => {
+      if (signal.aborted) throw new Cancelled();
+    };
+    try {
+      const tree = await fetchStatsTree(token, 'main', { signal });
+      check();
+      const fields = getMainStatsFields(tree);
+      const emptyTree = tree.length === 0;
+      const siteFields = emptyTree ? LEGACY_PRODUCT_ENTITY_FIELD_NAMES.slice() : selectAvailableFields(tree, PRODUCT_ENTITY_FIELD_NAMES);
+      const blockFields = emptyTree ? LEGACY_BLOCK_ENTITY_FIELD_NAMES.slice() : selectAvailableFields(tree, BLOCK_ENTITY_FIELD_NAMES);
+      const orderBy: StatsOrder[] | null = fields.includes(MONEY_FIELD) ? [{ field: MONEY_FIELD, dir: 'desc' }] : null;
+      const report = (reportPeriod: string, entityFields?: string[]): Promise<StatsReport> =>
+        fetchStatsReport({
+          authToken: token,
+          period: reportPeriod,
+          fields,
+          entityFields,
+          orderBy: entityFields ? orderBy : null,
+          signal,
+        });
+
+      // The first failure fails the load at once; the other reports run on and are dropped.
+      const [today, yesterday, thismonth, thisyear, sitesReport, blocksReport] = await Promise.all([
+        report('today'),
+        report('yesterday'),
+        report('thismonth'),
+        report('thisyear'),
+        report(period, siteFields),
+        report(period, blockFields),
+      ]);
+      check();
+
+      const incomes = {
+        today: createMainMetricsFromReport(today).money,
+        yesterday: createMainMetricsFromReport(yesterday).money,
+        thismonth: createMainMetricsFromReport(thismonth).money,
+        thisyear: createMainMetricsFromReport(thisyear).money,
+      };
+      const sites = sortByMoney(sitesReport.points.map((point, position) => createProductFromPoint(point, position)));
+      host.apply({
+        ...incomes,
+        periodMetrics: createMainMetricsFromReport(sitesReport),
+        sites,
+        blocks: sortByMoney(blocksReport.points.map((point) => createBlockFromPoint(point))),
+      });
+
+      let mobileMediation: MobileMediationSummary | null = null;
+      try {
+        const mmTree = await fetchStatsTree(token, 'mm', { signal });
+        check();
+        const mmFields = getMobileMediationStatsFields(mmTree);
+        const mmReport = await fetchStatsReport({
+          authToken: token,
+          period,
+          statType: 'mm',
+          fields: mmFields,
+          entityFields: ['application_id'],
+          orderBy: mmFields.includes(MOBILE_REVENUE_FIELD) ? [{ field: MOBILE_REVENUE_FIELD, dir: 'desc' }] : null,
+          signal,
+        });
+        mobileMediation = mmReport.points.length > 0 ? createMobileMediationSummary(mmReport.points) : null;
+      } catch {
+        // Accounts without mobile mediation are refused here; only its figures stay empty.
+      }
+      check();
+
+      void updateQueltaWidgets({
+        token,
+        today: incomes.today,
+        yesterday: incomes.yesterday,
+        month: incomes.thismonth,
+        year: incomes.thisyear,
+      });
+
+      const updatedAt = Date.now();
+      trackAnalytics('quelta_report_completed', {
+        report_type: OVERVIEW,
+        source_kind: 'account',
+        outcome: sites.length > 0 ? 'data' : 'empty',
+        duration_seconds: (updatedAt - startedAt) / 1000,
+      });
+      host.apply({ mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
+    } catch (error) {
+      if (error instanceof Cancelled || signal.aborted) return;
+      host.apply({ status: { type: classifyStatsError(error) } });
+      trackAnalytics('quelta_action_failed', { error_code: errorCode(error), report_type: OVERVIEW });
+    } finally {
+      if (current === controller) {
+        current = null;
+        host.apply({ busy: false });
+      }
+    }
+  }
+
+  async function run(options: DashboardLoadOptions): Promise<void> {
+    const silent = options.silent === true;
+    if (silent && current !== null) return;
+
+    current?.abort();
+    const controller = new AbortController();
+    current = controller;
+    const startedAt = Date.now();
+    if (!silent) host.apply({ busy: true });
+
+    const token = host.token();
+    const period = host.period();
+    if (token) {
+      trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: token === DEMO_TOKEN ? 'demo' : 'account' });
+    }
+
+    if (token === DEMO_TOKEN) {
+      const { status, ...figures } = loadDemoDashboard(period);
+      host.apply({ ...figures, status });
+      current = null;
+      trackAnalytics('quelta_report_completed', {
+        report_type: OVERVIEW,
+        source_kind: 'demo',
+        is_test: true,
+        outcome: 'data',
+        duration_seconds: (Date.now() - startedAt) / 1000,
+      });
+      if (!silent) host.apply({ busy: false });
+      return;
+    }
+
+    if (!token) {
+      current = null;
+      host.apply(silent ? { status: { type: 'noToken' } } : { status: { type: 'noToken' }, busy: false });
+      return;
+    }
+
+    await loadAccount(token, period, controller, startedAt);
+  }
+
+  return {
+    async loadDashboard(options = {}) {
+      try {
+        await run(options ?? {});
+      } catch {
+        // The routine never fails to its caller.
+      }
+    },
+    cancel() {
+      current?.abort();
+      current = null;
+    },
+    running: () => current !== null,
+  };
+}
