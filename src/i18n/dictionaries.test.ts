@@ -135,3 +135,12 @@ describe('texts', () => {
     expect(languagePacks.es_419).not.toBe(languagePacks.es);
   });
 });
+
+describe('separate translations of one language', () => {
+  test.each([['override', 'es', 'es_419', 52]] as const)('%s %s and %s differ in %i texts', (layer, first, second, differing) => {
+    const dictionaries = LAYERS.find(([name]) => name === layer)![1];
+    const keys = Object.keys(dictionaries[first]);
+    expect(keys).toEqual(Object.keys(dictionaries[second]));
+    expect(keys.filter((key) => dictionaries[first][key] !== dictionaries[second][key])).toHaveLength(differing);
+  });
+});

@@ -73,6 +73,11 @@ describe('t', () => {
     ['be-BY', 'reportTitle', undefined, 'Reports'],
     ['de-DE', 'incomeSources', undefined, 'Income sources'],
     ['de-DE', 'simpleOverview', undefined, 'Simple overview'],
+    ['de-DE', 'reportTitle', undefined, 'Berichte'],
+    ['de-DE', 'btnRefresh', undefined, 'Aktualisieren'],
+    ['es-MX', 'btnSettings', undefined, 'Configuración'],
+    ['es-ES', 'btnSettings', undefined, 'Ajustes'],
+    ['es-MX', 'reportTitle', undefined, 'Informes'],
     ['th-TH', 'incomeImportError', undefined, 'Could not read the CSV. Use a UTF-8 or UTF-16 text file and try again.'],
     ['nb-NO', 'incomeRows', { count: 7 }, 'Rows: 7'],
   ])('on a %s device, %s with %j reads %s', (tag, key, values, text) => {
