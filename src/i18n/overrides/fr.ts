@@ -125,7 +125,7 @@ export default {
   exportShareTitle: 'Rapport Quelta',
   exportReportTitle: 'Rapport Quelta',
   exportRowsTitle: 'Lignes du rapport',
-  exportGeneratedAt: 'Généré le',
+  exportGeneratedAt: 'Date de génération',
   exportFormatPdf: 'Rapport PDF',
   exportFormatXls: 'Tableau Excel',
   exportFormatCsv: 'Tableau CSV',

@@ -125,7 +125,7 @@ export default {
   exportShareTitle: 'Report Quelta',
   exportReportTitle: 'Report Quelta',
   exportRowsTitle: 'Righe del report',
-  exportGeneratedAt: 'Generato il',
+  exportGeneratedAt: 'Data di generazione',
   exportFormatPdf: 'Report PDF',
   exportFormatXls: 'Tabella Excel',
   exportFormatCsv: 'Tabella CSV',
