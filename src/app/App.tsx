@@ -9,6 +9,7 @@ import { trackAnalytics } from '../core/analytics';
 import { locale } from '../i18n';
 import { subscribeToUrls } from '../native/links';
 import { palette, useLayout } from '../ui';
+import { AlertHost } from '../ui/alert';
 import { resolveAccountLabel } from './accountLabel';
 import { rootAnalyticsContext } from './analyticsContext';
 import { answerUrl } from './deepLinks';
@@ -154,6 +155,7 @@ export function App() {
           <ActivityIndicator testID="root-loading" size="large" color={colors.accent} />
         )}
       </SafeAreaView>
+      <AlertHost isDarkMode={isDarkMode} />
     </SafeAreaProvider>
   );
 }

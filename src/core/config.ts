@@ -61,3 +61,9 @@ export const STORE_LISTING_URL = setting(process.env.EXPO_PUBLIC_STORE_LISTING_U
 export const EXTENSION_LISTING_URL = setting(process.env.EXPO_PUBLIC_EXTENSION_LISTING_URL, 'https://quelta.app/extension');
 export const PARTNER_SITE_URL = setting(process.env.EXPO_PUBLIC_PARTNER_SITE_URL, 'https://partner.yandex.ru');
 export const GAMES_CONSOLE_URL = setting(process.env.EXPO_PUBLIC_GAMES_CONSOLE_URL, 'https://games.yandex.ru/console');
+/** Bases of the two store listings; the about screen adds the package identifier to each. */
+export const GOOGLE_PLAY_URL = setting(process.env.EXPO_PUBLIC_GOOGLE_PLAY_URL, 'https://play.google.com');
+export const RUSTORE_URL = setting(process.env.EXPO_PUBLIC_RUSTORE_URL, 'https://www.rustore.ru');
+/** The browser extension's pages in the two extension stores. */
+export const CHROME_EXTENSION_URL = setting(process.env.EXPO_PUBLIC_CHROME_EXTENSION_URL, 'https://chromewebstore.google.com/search/Quelta');
+export const FIREFOX_EXTENSION_URL = setting(process.env.EXPO_PUBLIC_FIREFOX_EXTENSION_URL, 'https://addons.mozilla.org/firefox/search/?q=Quelta');

@@ -6,7 +6,9 @@
  * The text uses the standard Helvetica faces, which carry only the Western European characters
  * (WinAnsi); any other character is written as "?" until a Unicode font is embedded.
  */
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+// The self-contained build: the package's modular builds load their helper library through a
+// module form that the app's bundler cannot read.
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib/dist/pdf-lib.min.js';
 
 import type { PdfBarItem, PdfMetric, PdfReport, PdfTableItem } from './QueltaExportModule.types';
 
@@ -41,7 +43,8 @@ export function pdfColor(value: string | undefined): RGB {
 
 /** The text as the font can write it: one line, spaces normalised, other characters as "?". */
 export function pdfText(text: unknown, charset: ReadonlySet<number>): string {
-  const line = String(text ?? '').replace(/[\s\p{Zs}]+/gu, ' ');
+  // JavaScript's white space class covers every space separator (no-break, narrow, thin ...).
+  const line = String(text ?? '').replace(/\s+/g, ' ');
   return Array.from(line, (char) => (charset.has(char.codePointAt(0) ?? -1) ? char : '?')).join('');
 }
 
