@@ -48,6 +48,10 @@ jest.mock('./placeholders', () => {
   return wrapped;
 });
 
+// Built screens are routed to their recording stand-ins, so the shell's keys are checked alike.
+jest.mock('../reports/ReportsScreen', () => ({ ReportsScreen: (props: object) => require('./placeholders').ReportsScreen(props) }));
+jest.mock('../stats/QueltaScreen', () => ({ QueltaScreen: (props: object) => require('./placeholders').QueltaScreen(props) }));
+
 const events = () => (trackAnalytics as jest.Mock).mock.calls.map(([event, props]) => [event, props]);
 const viewed = () => events().filter(([event]) => event === 'quelta_screen_viewed').map(([, p]) => p.screen);
 // Screens below the top of the stack are hidden from accessibility but still mounted.

@@ -10,23 +10,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AddAccountScreen } from '../accounts/AddAccountScreen';
+import { TokenSelectionScreen } from '../accounts/TokenSelectionScreen';
 import { trackAnalytics } from '../core/analytics';
+import { DistributionScreen } from '../distribution/DistributionScreen';
+import { IncomeSourcesScreen } from '../income/IncomeSourcesScreen';
 import { getInitialUrl } from '../native/links';
+import { ReportsScreen } from '../reports/ReportsScreen';
+import { HelpScreen } from '../screens/HelpScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { QueltaScreen } from '../stats/QueltaScreen';
 import { palette, useLayout } from '../ui';
 import { shownAccountLabel } from './accountLabel';
 import { answerUrl } from './deepLinks';
 import { navigateToSection } from './navigation';
-import {
-  AddAccountScreen,
-  DistributionScreen,
-  HelpScreen,
-  HomeScreen,
-  IncomeSourcesScreen,
-  QueltaScreen,
-  ReportsScreen,
-  SettingsScreen,
-  TokenSelectionScreen,
-} from './placeholders';
 import {
   analyticsScreenName,
   dashboardKey,
