@@ -44,18 +44,14 @@ async function firstText(outDir: string): Promise<number> {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        const w = window as unknown as { __firstText?: number };
-        const check = () => {
-          if (w.__firstText === undefined && document.body && document.body.innerText.trim() !== '') {
-            w.__firstText = performance.now();
-          }
-        };
-        new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-      });
-      await page.goto(server.url);
-      await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined);
-      times.push(await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText));
+      await page.goto(server.url, { waitUntil: 'commit' });
+      // Polled on every animation frame: the time is that of the first frame showing text.
+      const handle = await page.waitForFunction(
+        () => (document.body && document.body.innerText.trim() !== '' ? performance.now() : 0),
+        undefined,
+        { polling: 'raf' },
+      );
+      times.push((await handle.jsonValue()) as number);
       await context.close();
     }
   } finally {
