@@ -51,6 +51,11 @@ jest.mock('./placeholders', () => {
 // Built screens are routed to their recording stand-ins, so the shell's keys are checked alike.
 jest.mock('../reports/ReportsScreen', () => ({ ReportsScreen: (props: object) => require('./placeholders').ReportsScreen(props) }));
 jest.mock('../stats/QueltaScreen', () => ({ QueltaScreen: (props: object) => require('./placeholders').QueltaScreen(props) }));
+jest.mock('../screens/HomeScreen', () => ({ HomeScreen: (props: object) => require('./placeholders').HomeScreen(props) }));
+jest.mock('../screens/SettingsScreen', () => ({ SettingsScreen: (props: object) => require('./placeholders').SettingsScreen(props) }));
+jest.mock('../screens/HelpScreen', () => ({ HelpScreen: (props: object) => require('./placeholders').HelpScreen(props) }));
+jest.mock('../accounts/AddAccountScreen', () => ({ AddAccountScreen: (props: object) => require('./placeholders').AddAccountScreen(props) }));
+jest.mock('../accounts/TokenSelectionScreen', () => ({ TokenSelectionScreen: (props: object) => require('./placeholders').TokenSelectionScreen(props) }));
 
 const events = () => (trackAnalytics as jest.Mock).mock.calls.map(([event, props]) => [event, props]);
 const viewed = () => events().filter(([event]) => event === 'quelta_screen_viewed').map(([, p]) => p.screen);

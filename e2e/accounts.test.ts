@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot, startStack, type Stack } from './harness';
+import { addTokenAccount, openAddAccount, waitForShell } from './helpers';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+const AUTH_MESSAGE = 'The token may be expired. Choose the account again.';
+
+async function openAccounts(page: Page) {
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('settings-accounts').click();
+  await page.getByTestId('screen-TokenSelection').waitFor();
+}
+
+/** The labels the account list shows, in order. */
+async function accountLabels(page: Page): Promise<string[]> {
+  await openAccounts(page);
+  // The list is read when the screen opens; give it a moment to arrive.
+  await page.waitForTimeout(300);
+  return page.locator('[data-testid^="account-label-"]:visible').allTextContents();
+}
+
+test('signing in through the authorize page ends on the dashboard with the new account; a replay is refused', async () => {
+  const { context, page } = await stack.open({ width: 1280 });
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(frame.url());
+  });
+  await page.getByTestId('screen-Home').waitFor();
+  await page.getByTestId('home-primary').click();
+  await page.getByTestId('account-oauth').click();
+  await page.getByTestId('fake-authorize-allow').click();
+  await page.getByTestId('screen-Quelta').waitFor({ timeout: 15000 });
+  await screenshot(page, 'accounts-oauth-dashboard');
+  assert.ok(!page.url().includes('access_token'), 'the token leaves the address bar');
+  const authorize = seen.find((url) => url.includes('/authorize?'));
+  assert.ok(authorize, 'the authorize page was opened');
+  assert.match(authorize, /response_type=token&client_id=[0-9a-f]{32}&force_confirm=yes&redirect_uri=http%3A%2F%2F127\.0\.0\.1%3A\d+%2F&state=[0-9a-f]{32}$/);
+  assert.equal(await page.getByTestId('nav-rail').getByText('Account 1').count(), 1);
+  assert.deepEqual(await accountLabels(page), ['Account 1']);
+
+  // The same redirect again finds no pending sign-in.
+  const redirect = seen.find((url) => url.includes('access_token='));
+  assert.ok(redirect);
+  await page.goto('about:blank');
+  await page.goto(redirect);
+  await page.getByTestId('account-message').waitFor();
+  assert.equal(await page.getByTestId('account-message').textContent(), AUTH_MESSAGE);
+  assert.deepEqual(await accountLabels(page), ['Account 1']);
+  await context.close();
+});
+
+test('pasted tokens: a refused one stores nothing, a good one and a Distribution-only one are added', async () => {
+  const { context, page } = await stack.open({ width: 420 });
+  await openAddAccount(page);
+  await page.getByTestId('account-token-toggle').click();
+  await page.getByTestId('account-token-input').fill('fake-token-refused');
+  assert.equal(await page.getByTestId('account-token-input').getAttribute('type'), 'password');
+  await page.getByTestId('account-connect').click();
+  await page.getByTestId('account-message').waitFor();
+  assert.equal(await page.getByTestId('account-message').textContent(), AUTH_MESSAGE);
+  await screenshot(page, 'accounts-token-refused');
+  assert.deepEqual(await accountLabels(page), []);
+
+  await addTokenAccount(page, 'fake-token-both');
+  await addTokenAccount(page, 'fake-token-distribution');
+  assert.deepEqual(await accountLabels(page), ['Account 1', 'Account 2']);
+  await context.close();
+});
+
+test('rename and delete go through the confirm dialog; logout empties the list', async () => {
+  const { context, page } = await stack.open({ width: 1280 });
+  await addTokenAccount(page, 'fake-token-both');
+  await addTokenAccount(page, 'fake-token-distribution');
+  await openAccounts(page);
+
+  await page.getByTestId('account-edit-1').click();
+  await page.getByTestId('account-rename-1').fill('  Distribution desk ');
+  await page.getByTestId('account-save-1').click();
+  await page.getByTestId('account-label-1').getByText('Distribution desk', { exact: true }).waitFor();
+  // The renamed account is the active one, so the rail shows the new label.
+  await page.getByTestId('nav-rail').getByText('Distribution desk').waitFor();
+
+  await page.getByTestId('account-delete-0').click();
+  await page.getByTestId('alert-dialog').waitFor();
+  await page.waitForTimeout(400); // the dialog fades in
+  await screenshot(page, 'accounts-delete-confirm');
+  await page.getByTestId('alert-button-0').click(); // Cancel
+  assert.deepEqual(await page.locator('[data-testid^="account-label-"]:visible').allTextContents(), ['Account 1', 'Distribution desk']);
+  await page.getByTestId('account-delete-0').click();
+  await page.getByTestId('alert-button-1').click(); // Delete
+  await page.getByTestId('account-label-1').waitFor({ state: 'detached' });
+  assert.deepEqual(await accountLabels(page), ['Distribution desk']);
+
+  await page.getByTestId('accounts-logout').click();
+  await page.getByTestId('alert-button-1').click(); // Logout
+  await page.getByTestId('screen-Home').waitFor();
+  assert.equal(await page.getByTestId('nav-rail').getByText('No active account').count(), 1);
+  assert.deepEqual(await accountLabels(page), []);
+  await page.reload();
+  await waitForShell(page);
+  assert.deepEqual(await accountLabels(page), []);
+  await context.close();
+});
+
+test('settings persist across a reload, and the about screen shows the version', async () => {
+  const { context, page } = await stack.open({ width: 900 });
+  await page.getByTestId('screen-Home').waitFor();
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('theme-dark').click();
+  await page.getByTestId('simple-overview-switch').click();
+  await page.getByTestId('refresh-interval-field').click();
+  await page.getByTestId('option-60000').click();
+  await page.getByTestId('start-screen-field').click();
+  await page.getByTestId('option-Reports').click();
+  await page.getByTestId('refresh-interval-field').getByText('60 sec').waitFor();
+
+  await page.reload();
+  await page.getByTestId('screen-Home').waitFor();
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('refresh-interval-field').getByText('60 sec').waitFor();
+  // The dark theme is restored at start-up: the screen draws on the dark background.
+  const background = await page.getByTestId('screen-Settings').evaluate((node) => getComputedStyle(node).backgroundColor);
+  assert.equal(background, 'rgb(13, 21, 32)');
+  assert.equal(await page.getByTestId('simple-overview-switch').locator('input').isChecked(), true);
+  assert.equal(await page.getByTestId('start-screen-field').getByText('Reports').count(), 1);
+  await screenshot(page, 'accounts-settings-dark');
+
+  await page.getByTestId('settings-about').click();
+  await page.getByTestId('screen-About').waitFor();
+  assert.equal(await page.getByTestId('about-version').textContent(), '1.0.0 (70)');
+  await context.close();
+});

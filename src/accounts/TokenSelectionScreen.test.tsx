@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { trackAnalytics } from '../core/analytics';
+import { t } from '../i18n';
+import { removeIncomeAccount } from '../income/incomeStore';
+import { failingReads, resetAccountStorage, stored } from './testing/fakeAccountStorage';
+import { TokenSelectionScreen } from './TokenSelectionScreen';
+
+jest.mock('../core/storage', () => require('./testing/fakeAccountStorage').storageModule);
+jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
+jest.mock('../ui/YandexAdBanner', () => ({ YandexAdBanner: () => null }));
+jest.mock('../income/incomeStore', () => ({
+  removeIncomeAccount: jest.fn(async () => {}),
+  clearAccountIncomeReports: jest.fn(async () => {}),
+}));
+
+const A = { token: 'tok-a', label: 'Personal' };
+const B = { token: 'tok-b', label: 'Work' };
+const alertSpy = jest.spyOn(Alert, 'alert');
+
+async function renderScreen(values: Record<string, string>) {
+  resetAccountStorage(values);
+  const props = {
+    navigation: { dispatch: jest.fn(), getState: () => undefined } as any,
+    route: { key: 'TokenSelection', name: 'TokenSelection' } as any,
+    isDarkMode: false,
+    setActiveToken: jest.fn(),
+    updateActiveAccountLabel: jest.fn(async () => {}),
+    navigateToHome: jest.fn(),
+  };
+  render(<TokenSelectionScreen {...props} />);
+  await act(async () => {});
+  return props;
+}
+
+/** Presses the button of the alert on show with the given text. */
+async function answerAlert(text: string) {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] ?? [];
+  await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertSpy.mockImplementation(() => {});
+});
+
+test('deleting asks first: Cancel changes nothing, Delete removes the only account and the Logout action goes', async () => {
+  const props = await renderScreen({ '@user_tokens': JSON.stringify([A]), '@active_token': 'tok-a' });
+  fireEvent.press(screen.getByTestId('account-delete-0'));
+  expect(alertSpy).toHaveBeenLastCalledWith(t('btnDelete'), 'Personal', expect.any(Array));
+  await answerAlert(t('btnCancel'));
+  expect(removeIncomeAccount).not.toHaveBeenCalled();
+  expect(trackAnalytics).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByTestId('account-delete-0'));
+  await answerAlert(t('btnDelete'));
+  expect(stored()).toEqual({ '@user_tokens': '[]' });
+  expect(props.setActiveToken).toHaveBeenCalledWith(null);
+  expect(screen.getByText(t('reportNoAccount'))).toBeTruthy();
+  expect(screen.queryByTestId('accounts-logout')).toBeNull();
+});
+
+test('a rename is saved without surrounding spaces; a blank name leaves Save disabled', async () => {
+  const props = await renderScreen({ '@user_tokens': JSON.stringify([A, B]), '@active_token': 'tok-b' });
+  fireEvent.press(screen.getByTestId('account-edit-1'));
+  expect(screen.getByTestId('account-rename-1').props.maxLength).toBe(80);
+  fireEvent.changeText(screen.getByTestId('account-rename-1'), '   ');
+  expect(screen.getByTestId('account-save-1').props.accessibilityState.disabled).toBe(true);
+  fireEvent.changeText(screen.getByTestId('account-rename-1'), '  Office ');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('account-save-1'));
+  });
+  expect(screen.getByTestId('account-label-1').props.children).toBe('Office');
+  expect(stored()['@active_token_label']).toBe('Office');
+  expect(props.updateActiveAccountLabel).toHaveBeenCalledWith('Office');
+});
+
+test('a failed operation shows the storage alert, records "storage" and keeps the list', async () => {
+  (removeIncomeAccount as jest.Mock).mockRejectedValueOnce(new Error('storage'));
+  await renderScreen({ '@user_tokens': JSON.stringify([A, B]) });
+  fireEvent.press(screen.getByTestId('account-delete-1'));
+  await answerAlert(t('btnDelete'));
+  expect(alertSpy).toHaveBeenLastCalledWith(t('reportStorageError'), undefined, undefined);
+  expect(trackAnalytics).toHaveBeenCalledWith('quelta_action_failed', { error_code: 'storage' });
+  expect(screen.getByTestId('account-label-1').props.children).toBe('Work');
+});
+
+test('an unreadable list shows the storage alert and the empty card', async () => {
+  resetAccountStorage();
+  failingReads.add('@user_tokens');
+  render(
+    <TokenSelectionScreen
+      navigation={{ dispatch: jest.fn() } as any}
+      route={{ key: 'TokenSelection', name: 'TokenSelection' } as any}
+      isDarkMode
+      setActiveToken={jest.fn()}
+      updateActiveAccountLabel={jest.fn(async () => {})}
+      navigateToHome={jest.fn()}
+    />,
+  );
+  await act(async () => {});
+  expect(alertSpy).toHaveBeenCalledWith(t('reportStorageError'), undefined, undefined);
+  expect(screen.getByText(t('reportNoAccount'))).toBeTruthy();
+  expect(trackAnalytics).not.toHaveBeenCalled();
+});

@@ -1,0 +1,234 @@
+// The account list: choose, rename or delete an account, add one, or log out of all.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { USER_TOKENS_KEY } from '../app/accountLabel';
+import { navigateToSection } from '../app/navigation';
+import type { TokenSelectionScreenProps } from '../app/screenProps';
+import { AD_PLACEMENTS } from '../core/ads';
+import { trackAnalytics } from '../core/analytics';
+import { appStorage } from '../core/storage';
+import { t } from '../i18n';
+import { Action, Card, Header, palette, useLayout } from '../ui';
+import { confirmAction, showAlert } from '../ui/alert';
+import { YandexAdBanner } from '../ui/YandexAdBanner';
+import {
+  ACCOUNT_LABEL_MAX,
+  type AccountEntry,
+  type AccountRoot,
+  chooseAccount,
+  logoutAccounts,
+  readAccountEntries,
+  removeAccount,
+  renameAccount,
+} from './accountList';
+
+export function TokenSelectionScreen({
+  navigation,
+  isDarkMode,
+  setActiveToken,
+  updateActiveAccountLabel,
+  navigateToHome,
+}: TokenSelectionScreenProps) {
+  const colors = palette(isDarkMode);
+  const { maxWidth } = useLayout();
+  const [entries, setEntries] = useState<AccountEntry[]>([]);
+  const [editing, setEditing] = useState<number | null>(null);
+  const [renameText, setRenameText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const latest = useRef<AccountRoot>({ setActiveToken, updateActiveAccountLabel, navigateToHome });
+  latest.current = { setActiveToken, updateActiveAccountLabel, navigateToHome };
+  const root = useMemo<AccountRoot>(
+    () => ({
+      setActiveToken: (token) => latest.current.setActiveToken(token),
+      updateActiveAccountLabel: (label) => latest.current.updateActiveAccountLabel(label),
+      navigateToHome: () => latest.current.navigateToHome(),
+    }),
+    [],
+  );
+
+  // The list is read once, when the screen opens.
+  useEffect(() => {
+    let open = true;
+    appStorage.getItem(USER_TOKENS_KEY).then(
+      (text) => {
+        if (open) setEntries(readAccountEntries(text));
+      },
+      () => {
+        if (open) showAlert(t('reportStorageError'));
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  /** Runs one operation at a time; any failure shows the storage message and keeps the list. */
+  const perform = async (task: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } catch {
+      showAlert(t('reportStorageError'));
+      trackAnalytics('quelta_action_failed', { error_code: 'storage' });
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const choose = (entry: AccountEntry) => perform(() => chooseAccount(entry, root));
+
+  const saveRename = (index: number) =>
+    perform(async () => {
+      const next = await renameAccount(entries, index, renameText, root);
+      setEntries(next);
+      setEditing(null);
+    });
+
+  const remove = async (entry: AccountEntry) => {
+    const confirmed = await confirmAction({
+      title: t('btnDelete'),
+      message: entry.label,
+      cancelText: t('btnCancel'),
+      confirmText: t('btnDelete'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await perform(async () => {
+      const remaining = await removeAccount(entries, entry, root);
+      setEntries(remaining);
+      setEditing(null);
+    });
+  };
+
+  const logout = async () => {
+    const confirmed = await confirmAction({
+      title: t('btnLogout'),
+      message: t('reportAccounts'),
+      cancelText: t('btnCancel'),
+      confirmText: t('btnLogout'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await perform(async () => {
+      await logoutAccounts(root);
+      setEntries([]);
+      setEditing(null);
+    });
+  };
+
+  return (
+    <View testID="screen-TokenSelection" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Header title={t('reportAccounts')} onBack={navigateToHome} dark={isDarkMode} />
+      <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.scroll}>
+        <View style={[styles.column, { maxWidth }]}>
+          {entries.length === 0 ? (
+            <Card dark={isDarkMode}>
+              <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>
+            </Card>
+          ) : null}
+          {entries.map((entry, index) => (
+            <Card key={`${index}:${entry.token}`} dark={isDarkMode}>
+              {editing === index ? (
+                <>
+                  <TextInput
+                    testID={`account-rename-${index}`}
+                    value={renameText}
+                    onChangeText={setRenameText}
+                    autoFocus
+                    maxLength={ACCOUNT_LABEL_MAX}
+                    accessibilityLabel={t('labelAccount')}
+                    style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+                  />
+                  <View style={styles.row}>
+                    <Action
+                      primary
+                      label={t('btnSave')}
+                      testID={`account-save-${index}`}
+                      disabled={busy || renameText.trim() === ''}
+                      onPress={() => void saveRename(index)}
+                      dark={isDarkMode}
+                    />
+                    <Action
+                      label={t('btnCancel')}
+                      testID={`account-cancel-${index}`}
+                      onPress={() => setEditing(null)}
+                      dark={isDarkMode}
+                    />
+                  </View>
+                </>
+              ) : (
+                <>
+                  <Text testID={`account-label-${index}`} style={[styles.label, { color: colors.text }]}>
+                    {entry.label}
+                  </Text>
+                  <View style={styles.row}>
+                    <Action
+                      primary
+                      label={t('btnChoose')}
+                      testID={`account-choose-${index}`}
+                      disabled={busy}
+                      onPress={() => void choose(entry)}
+                      dark={isDarkMode}
+                    />
+                    <Action
+                      label={t('btnEdit')}
+                      testID={`account-edit-${index}`}
+                      disabled={busy}
+                      onPress={() => {
+                        setEditing(index);
+                        setRenameText(entry.label);
+                      }}
+                      dark={isDarkMode}
+                    />
+                    <Action
+                      label={t('btnDelete')}
+                      testID={`account-delete-${index}`}
+                      disabled={busy}
+                      onPress={() => void remove(entry)}
+                      dark={isDarkMode}
+                    />
+                  </View>
+                </>
+              )}
+            </Card>
+          ))}
+          <View style={styles.row}>
+            <Action
+              icon="add"
+              label={t('btnAddAccount')}
+              testID="accounts-add"
+              onPress={() => navigateToSection(navigation, 'AddAccount')}
+              dark={isDarkMode}
+            />
+            {entries.length > 0 ? (
+              <Action
+                label={t('btnLogout')}
+                testID="accounts-logout"
+                disabled={busy}
+                onPress={() => void logout()}
+                dark={isDarkMode}
+              />
+            ) : null}
+          </View>
+          <YandexAdBanner {...AD_PLACEMENTS.accounts} isDarkMode={isDarkMode} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { padding: 16, alignItems: 'center' },
+  column: { width: '100%', gap: 12 },
+  muted: { fontSize: 15, lineHeight: 21 },
+  label: { fontSize: 17, fontWeight: '700' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  input: { borderWidth: 1, borderRadius: 13, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
+});

@@ -1,0 +1,2 @@
+// Type-checking entry: bundlers pick oauthBrowser.native.ts or oauthBrowser.web.ts.
+export * from './oauthBrowser.native';
