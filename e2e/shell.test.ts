@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { FAKE_TOKENS } from '../tools/fake-services/server';
 import { screenshot, startStack, type Stack } from './harness';
+import { addTokenAccount } from './helpers';
 
 let stack: Stack;
 before(async () => {
@@ -40,5 +42,18 @@ test('quelta://overview opens the dashboard, at launch and while running', async
   await page.getByTestId('screen-Home').waitFor();
   await page.evaluate(() => (window as unknown as { __queltaOpenUrl(url: string): void }).__queltaOpenUrl('quelta://overview'));
   await page.getByTestId('screen-Quelta').waitFor();
+  await context.close();
+});
+
+test('with an account, start-up lands on the stored start screen', async () => {
+  const { context, page } = await stack.open({ width: 1280 });
+  await addTokenAccount(page, FAKE_TOKENS.both);
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('start-screen-field').click();
+  await page.getByTestId('option-Distribution').click();
+  await page.reload();
+  await page.getByTestId('screen-Distribution').waitFor();
+  await page.reload();
+  await page.getByTestId('screen-Distribution').waitFor();
   await context.close();
 });

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { FAKE_TOKENS } from '../tools/fake-services/server';
+import { startStack, type Stack } from './harness';
+import { addTokenAccount } from './helpers';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** Sends the page to the background, which makes the app flush its analytics batch. */
+async function leaveForeground(page: import('playwright-core').Page): Promise<void> {
+  // A text, not a function: the test runner's transform would add helpers the page lacks.
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+}
+
+test('no request to the analytics collector carries the OAuth token', async () => {
+  const { context, page } = await stack.open({ width: 1280 });
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(stack.fakes.urls.analytics)) sent.push(request.url() + '\n' + (request.postData() ?? ''));
+  });
+  await addTokenAccount(page, FAKE_TOKENS.both);
+  for (const section of ['Reports', 'Distribution', 'Settings', 'Quelta']) {
+    await page.getByTestId(`nav-${section}`).click();
+    await page.getByTestId(`screen-${section}`).waitFor();
+  }
+  await leaveForeground(page);
+  await page.waitForTimeout(1500);
+
+  const received = stack.fakes.log().filter((entry) => entry.target === 'analytics' || entry.target === 'errors');
+  const batches = received.filter((entry) => entry.body.includes('quelta_'));
+  assert.ok(batches.length > 0, 'the collector received the events');
+  for (const entry of received) {
+    const everything = [entry.path, entry.rawQuery, JSON.stringify(entry.headers), entry.body].join('\n');
+    assert.ok(!everything.includes(FAKE_TOKENS.both), `token in ${entry.path}`);
+  }
+  for (const request of sent) assert.ok(!request.includes(FAKE_TOKENS.both));
+  await context.close();
+});
