@@ -29,7 +29,8 @@ const SCRIPT: Record<string, RegExp> = {
   Telugu: /\p{Script=Telugu}/u,
   Thai: /\p{Script=Thai}/u,
   Hangul: /\p{Script=Hangul}/u,
-  Japanese: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u,
+  // Script extensions, so that the kana's shared prolonged sound mark (ー) counts as Japanese.
+  Japanese: /[\p{Script=Han}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Katakana}]/u,
   Han: /\p{Script=Han}/u,
 };
 
@@ -144,6 +145,12 @@ const YANDEX_OWN_SCRIPT: Record<string, readonly string[]> = {
   tg: ['reportRateLimit'],
 };
 
+/** Whether a letter belongs to a script, counting letters shared by several scripts (the tatweel of Arabic). */
+function inScript(script: string, letter: string): boolean {
+  const names = script === 'Japanese' ? ['Han', 'Hiragana', 'Katakana'] : [script];
+  return names.some((name) => new RegExp(`\\p{Script_Extensions=${name}}`, 'u').test(letter));
+}
+
 function latinWords(text: string): string[] {
   return text.match(/\p{Script=Latin}+/gu) ?? [];
 }
@@ -163,7 +170,7 @@ describe.each(PACKS)('pack %s', (code, pack) => {
     const script = CODE_SCRIPT[code];
     for (const [key, text] of texts) {
       const letters = text.match(/\p{L}/gu) ?? [];
-      const foreign = letters.filter((letter) => !SCRIPT[script].test(letter) && !SCRIPT.Latin.test(letter));
+      const foreign = letters.filter((letter) => !inScript(script, letter) && !SCRIPT.Latin.test(letter));
       expect([key, foreign.join('')]).toEqual([key, '']);
       if (script !== 'Latin') {
         const allowed = code === 'sr' ? new Set<string>() : LATIN_NAMES;

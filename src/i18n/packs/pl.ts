@@ -65,7 +65,7 @@ export default {
   reportExportHint: 'Plik zawiera Twoje statystyki. Udostępniaj go tylko zaufanym odbiorcom.',
   reportDemo: 'Dane demo',
   reportUpdated: 'Zaktualizowano',
-  reportNoAccount: 'Dodaj konto Yandex lub poznaj dane demo.',
+  reportNoAccount: 'Dodaj konto Yandex lub obejrzyj dane demo.',
   reportOpenPartner: 'Otwórz konto partnera Yandex',
   reportPrivacyHint: 'Analytics nigdy nie otrzymuje Twoich tokenów, nazw witryn ani przychodów.',
   reportOverviewTab: 'Podsumowanie',
