@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 
 import { CSV_MIME, PDF_MIME, csvFileText, exportFileName } from './exportFiles';
 import { buildPdfDocument } from './pdf';
+import { loadPdfFontFiles } from './pdfFonts';
 import type { QueltaExportModuleInterface } from './QueltaExportModule.types';
 
 /** A fresh file of that name in the app's cache folder for exports, replacing an older one. */
@@ -27,7 +28,7 @@ export const QueltaExportModule: QueltaExportModuleInterface | null = {
     await shareFile(file, CSV_MIME, title);
   },
   async sharePdf(fileName, report, title) {
-    const bytes = await buildPdfDocument(report);
+    const bytes = await buildPdfDocument(report, await loadPdfFontFiles((uri) => new File(uri).bytes()));
     const file = exportFile(fileName);
     file.write(bytes);
     await shareFile(file, PDF_MIME, title);

@@ -1,5 +1,6 @@
 import { CSV_MIME, PDF_MIME, csvFileText, exportFileName } from './exportFiles';
 import { buildPdfDocument } from './pdf';
+import { loadPdfFontFiles } from './pdfFonts';
 import type { QueltaExportModuleInterface } from './QueltaExportModule.types';
 
 // Long enough for the browser to start reading the file after the click.
@@ -31,7 +32,8 @@ export const QueltaExportModule: QueltaExportModuleInterface | null =
           download(fileName, [csvFileText(csv)], `${CSV_MIME};charset=utf-8`);
         },
         async sharePdf(fileName, report) {
-          const bytes = await buildPdfDocument(report);
+          const fonts = await loadPdfFontFiles(async (uri) => new Uint8Array(await (await fetch(uri)).arrayBuffer()));
+          const bytes = await buildPdfDocument(report, fonts);
           download(fileName, [bytes as Uint8Array<ArrayBuffer>], PDF_MIME);
         },
         async shareTextFile(fileName, content, mimeType) {

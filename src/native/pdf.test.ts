@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -85,7 +85,19 @@ function extractText(bytes: Uint8Array): string {
     }
   });
 
-  test('writes characters the standard fonts lack as "?" and keeps Latin-1 ones', async () => {
+  test('with the Unicode font files, prints Cyrillic text and the rouble sign whole', async () => {
+    const font = (name: string) => new Uint8Array(readFileSync(require.resolve(`dejavu-fonts-ttf/ttf/${name}`)));
+    const fonts = { regular: font('DejaVuSans.ttf'), bold: font('DejaVuSans-Bold.ttf') };
+    const bytes = await buildPdfDocument(report({ subtitle: 'Сегодня · Café', metrics: [{ label: 'Доход', value: 1, valueText: '1 234,00 ₽' }] }), fonts);
+    const text = extractText(bytes);
+    expect(text).toContain('Сегодня · Café');
+    expect(text).toContain('Доход');
+    expect(text).toContain('1 234,00 ₽');
+    // Only the characters used are embedded, so the file stays small.
+    expect(bytes.length).toBeLessThan(200000);
+  });
+
+  test('without the font files, writes characters the standard fonts lack as "?" and keeps Latin-1 ones', async () => {
     const text = extractText(await buildPdfDocument(report({ subtitle: 'Сегодня · Café', metrics: [{ label: 'Доход', value: 1, valueText: '1,00 ₽' }] })));
     expect(text).toContain('??????? · Café');
     expect(text).toContain('1,00 ?');

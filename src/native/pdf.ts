@@ -3,13 +3,17 @@
  * headline figures, bars of the top sites, the income distribution as a pie with its legend,
  * and the table of ad units. Pure JavaScript, shared by the native and the web export.
  *
- * The text uses the standard Helvetica faces, which carry only the Western European characters
- * (WinAnsi); any other character is written as "?" until a Unicode font is embedded.
+ * With the Unicode font files given, the text is set in them (subset to the characters used);
+ * without them it falls back to the standard Helvetica faces, which carry only the Western
+ * European characters, and any other character is written as "?".
  */
 // The self-contained build: the package's modular builds load their helper library through a
 // module form that the app's bundler cannot read.
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib/dist/pdf-lib.min.js';
 
+import fontkit from '@pdf-lib/fontkit';
+
+import type { PdfFontFiles } from './pdfFonts';
 import type { PdfBarItem, PdfMetric, PdfReport, PdfTableItem } from './QueltaExportModule.types';
 
 const PAGE_WIDTH = 595.28;
@@ -215,10 +219,13 @@ function drawTable(layout: Layout, title: string, items: PdfTableItem[]): void {
 }
 
 /** The report as the bytes of a PDF file. */
-export async function buildPdfDocument(report: PdfReport): Promise<Uint8Array> {
+export async function buildPdfDocument(report: PdfReport, fontFiles: PdfFontFiles | null = null): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  if (fontFiles) doc.registerFontkit(fontkit);
+  const regular = fontFiles
+    ? await doc.embedFont(fontFiles.regular, { subset: true })
+    : await doc.embedFont(StandardFonts.Helvetica);
+  const bold = fontFiles ? await doc.embedFont(fontFiles.bold, { subset: true }) : await doc.embedFont(StandardFonts.HelveticaBold);
   const boldSet = new Set(bold.getCharacterSet());
   const charset = new Set(regular.getCharacterSet().filter((code) => boldSet.has(code)));
   doc.setTitle(String(report.title ?? ''));

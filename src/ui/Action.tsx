@@ -39,6 +39,9 @@ export function Action({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, selected }}
+      // The web renderer reads only the aria form of these states.
+      aria-disabled={disabled}
+      aria-selected={selected}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
