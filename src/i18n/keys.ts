@@ -401,6 +401,8 @@ export const PACK_KEYS: readonly string[] = [
   'incomeMoreGames',
   'incomeDemoHint',
   'incomeShowMoreGames',
+  // Shown when the income store set aside a damaged stored value and kept the valid reports.
+  'incomeStoreRepaired',
 ];
 
 /** Whether only the English and Russian packs hold `key`: the simple-overview setting and the income texts. */

@@ -127,6 +127,9 @@ const OWN_LETTER_PATTERN: Record<string, [boolean, boolean]> = {
   yi: [true, false],
 };
 
+/** Packs that close a sentence with a full stop of their own script in place of the ASCII one. */
+const SENTENCE_STOP: Record<string, string> = { ja: '。', zh_CN: '。', zh_TW: '。' };
+
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 const YANDEX_KEYS = ['reportTypeHint', 'reportRateLimit', 'reportNoAccount', 'reportOpenPartner', 'reportTokenHint', 'reportApiScope'];
@@ -236,6 +239,14 @@ describe.each(PACKS)('pack %s', (code, pack) => {
     const joined = texts.filter(([, text]) => text.includes('\u200C')).map(([key]) => key);
     if (code === 'ml') expect(joined.every((key) => key === 'reportSecureStorage' || key === 'reportApiScope')).toBe(true);
     else if (code !== 'kn' && code !== 'te') expect(joined).toEqual([]);
+  });
+});
+
+describe.each(filled(Object.keys(SENTENCE_STOP)))('pack %s', (code, pack) => {
+  test('ends exactly the sentences of the English texts with its own full stop', () => {
+    const stop = SENTENCE_STOP[code];
+    const wrong = Object.entries(pack).filter(([key, text]) => text.endsWith('.') || EN[key].endsWith('.') !== text.endsWith(stop));
+    expect(wrong.map(([key]) => key)).toEqual([]);
   });
 });
 

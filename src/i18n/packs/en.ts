@@ -158,4 +158,5 @@ export default {
   incomeMoreGames: 'Showing the first %{count} entries.',
   incomeDemoHint: 'Generated test data; not real income.',
   incomeShowMoreGames: 'More games / items',
+  incomeStoreRepaired: 'Some saved income reports were damaged and could not be read. They were left out, and a copy of the damaged data is kept on this device.',
 } satisfies Dictionary;

@@ -158,4 +158,5 @@ export default {
   incomeMoreGames: 'Показаны первые %{count} записей.',
   incomeDemoHint: 'Сгенерированные тестовые данные, а не реальный доход.',
   incomeShowMoreGames: 'Ещё игры / товары',
+  incomeStoreRepaired: 'Часть сохранённых отчётов о доходах повреждена и не читается. Они пропущены, а копия повреждённых данных сохранена на этом устройстве.',
 } satisfies Dictionary;
