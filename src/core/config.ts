@@ -57,8 +57,6 @@ export const ROOT_COMPONENT_NAME = setting(process.env.EXPO_PUBLIC_ROOT_COMPONEN
 /** Outside pages the app opens. */
 export const PRIVACY_POLICY_URL_RU = setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL_RU, 'https://quelta.app/privacy/ru');
 export const PRIVACY_POLICY_URL = setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://quelta.app/privacy');
-export const STORE_LISTING_URL = setting(process.env.EXPO_PUBLIC_STORE_LISTING_URL, 'https://play.google.com/store/apps/details?id=com.quelta.app');
-export const EXTENSION_LISTING_URL = setting(process.env.EXPO_PUBLIC_EXTENSION_LISTING_URL, 'https://quelta.app/extension');
 export const PARTNER_SITE_URL = setting(process.env.EXPO_PUBLIC_PARTNER_SITE_URL, 'https://partner.yandex.ru');
 export const GAMES_CONSOLE_URL = setting(process.env.EXPO_PUBLIC_GAMES_CONSOLE_URL, 'https://games.yandex.ru/console');
 /** Bases of the two store listings; the about screen adds the package identifier to each. */
