@@ -4,6 +4,7 @@
  * tabs. Pure functions over plain records.
  */
 import { numberLocale, t } from '../i18n';
+import type { ReportScope } from '../reports/types';
 import { QUELTA_QUICK_PERIOD_OPTIONS } from './filters';
 import type { DashboardStatus, MainMetrics, MobileMediationSummary, StatsBlock, StatsProduct } from './types';
 
@@ -147,4 +148,19 @@ export function hasNextPage(length: number, page: number): boolean {
 /** The list of a tab: searched, then sorted. */
 export function tabEntries<T extends DashboardEntry>(entries: readonly T[], search: string, byTitle: boolean): T[] {
   return sortEntries(searchEntries(entries, search), byTitle);
+}
+
+/** What a site drill-down is given: the site's domain, else its title, else nothing. */
+export function selectedDomainOf(site: StatsProduct | null | undefined): string {
+  return site?.domain || site?.title || '';
+}
+
+/** The report builder's restriction to one site; without a record, to its domain. */
+export function siteScope(site: StatsProduct | null | undefined, domain: string): ReportScope {
+  return { kind: 'site', title: site?.title || domain, value: site ?? { domain } };
+}
+
+/** The report builder's restriction to one ad unit; without a record, to its identifier. */
+export function blockScope(block: StatsBlock | null | undefined, id: string, title: string): ReportScope {
+  return { kind: 'block', title: block?.title || title, value: block ?? { id } };
 }

@@ -149,13 +149,13 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       });
 
       const updatedAt = Date.now();
+      host.apply({ mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
       trackAnalytics('quelta_report_completed', {
         report_type: OVERVIEW,
         source_kind: 'account',
         outcome: sites.length > 0 ? 'data' : 'empty',
         duration_seconds: (updatedAt - startedAt) / 1000,
       });
-      host.apply({ mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
     } catch (error) {
       if (error instanceof Cancelled || signal.aborted) return;
       host.apply({ status: { type: classifyStatsError(error) } });

@@ -52,6 +52,8 @@ export interface FaultSpec {
   times?: number;
   /** {result:"ok"} with no data. */
   resultOkWithoutData?: boolean;
+  /** Apply the fault only to requests whose raw query holds this text ("period=yesterday"); others are not counted. */
+  matchQuery?: string;
 }
 
 export interface LoggedRequest {
@@ -310,11 +312,12 @@ export async function startFakeServices(options: FakeOptions = {}): Promise<Fake
     });
 
   /** The fault that applies to this request to the target, counting it. */
-  function takeFault(target: FakeTarget): FaultSpec | null {
+  function takeFault(target: FakeTarget, request: LoggedRequest): FaultSpec | null {
+    const fault = faults[target];
+    if (fault?.matchQuery !== undefined && !request.rawQuery.includes(fault.matchQuery)) return null;
     const count = counts.get(target) ?? { seen: 0, applied: 0 };
     counts.set(target, count);
     count.seen += 1;
-    const fault = faults[target];
     if (!fault || count.seen < (fault.fromRequest ?? 1)) return null;
     if (fault.times !== undefined && count.applied >= fault.times) return null;
     count.applied += 1;
@@ -348,7 +351,7 @@ export async function startFakeServices(options: FakeOptions = {}): Promise<Fake
     const request = logged(target, req, await readBody(req));
     entries.push(request);
     if (entries.length > LOG_LIMIT) entries = entries.slice(-LOG_LIMIT);
-    const fault = takeFault(target);
+    const fault = takeFault(target, request);
     if (fault?.down) {
       req.socket.destroy();
       return;
