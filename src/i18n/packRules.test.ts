@@ -267,3 +267,67 @@ describe('pairs of dictionaries', () => {
     expect(languagePacks.es_419).toEqual(languagePacks.es);
   });
 });
+
+/** Characters that belong to a pack's texts: in exactly the named text, or in some text when none is named. */
+const KEPT_CHARACTERS: { code: string; name: string; character: string; key?: string }[] = [
+  { code: 'ar', name: 'tatweel', character: '\u0640', key: 'reportTokenHint' },
+  { code: 'fa', name: 'Arabic comma', character: '\u060C' },
+  { code: 'he', name: 'ASCII quote of the VAT abbreviation', character: '"', key: 'reportVat' },
+  { code: 'hi', name: 'danda', character: '\u0964' },
+];
+
+test.each(KEPT_CHARACTERS.filter(({ code }) => PACKS.some(([filledCode]) => filledCode === code)))(
+  'pack $code keeps the $name',
+  ({ code, character, key }) => {
+    const pack = languagePacks[code] as Record<string, string>;
+    const holders = Object.keys(pack).filter((name) => pack[name].includes(character));
+    if (key) expect(holders).toEqual([key]);
+    else expect(holders.length).toBeGreaterThan(0);
+  },
+);
+
+/** The middle dot inside words (the Catalan geminated l): besides the date hints, in exactly these texts. */
+const MIDDLE_DOT_TEXTS: [code: string, keys: string[]][] = [['ca', ['reportCancel', 'reportRateLimit', 'reportRequests']]];
+
+test.each(MIDDLE_DOT_TEXTS.filter(([code]) => filled([code]).length > 0))('pack %s holds the middle dot inside words in %j', (code, keys) => {
+  const pack = languagePacks[code] as Record<string, string>;
+  const holders = Object.keys(pack).filter((key) => key !== 'reportStart' && key !== 'reportEnd' && pack[key].includes('\u00B7'));
+  expect(holders).toEqual(keys);
+  for (const key of keys) expect(pack[key]).toMatch(/\p{L}\u00B7\p{L}/u);
+});
+
+/** Packs checked for the Latin terms DSP, SSP, API and Analytics, with the word a pack writes in a term's place. */
+const TERM_FORMS: Record<string, Partial<Record<string, string>>> = {
+  af: { DSP: 'ADV' },
+  ar: {},
+  ca: {},
+  da: {},
+  el: {},
+  fa: {},
+  fi: {},
+  he: {},
+  hi: { DSP: 'डीएसपी', SSP: 'एसएसपी' },
+  mr: { DSP: 'डीएसपी' },
+  no: {},
+  sv: {},
+  tr: {},
+  ur: { DSP: 'ڈی ایس پی', SSP: 'ایس ایس پی' },
+  yi: { DSP: 'די־עס־פּי' },
+};
+const TERM_KEYS: Record<string, readonly string[]> = {
+  DSP: ['reportDsp'],
+  SSP: ['reportSsp'],
+  API: ['reportLoginToken', 'reportTokenHint'],
+  Analytics: ['reportPrivacyHint'],
+};
+
+describe.each(filled(Object.keys(TERM_FORMS)))('pack %s', (code, pack) => {
+  test('keeps DSP, SSP, API and Analytics in Latin letters, or the word it writes in their place', () => {
+    for (const [term, keys] of Object.entries(TERM_KEYS)) {
+      const form = TERM_FORMS[code][term];
+      for (const key of keys) {
+        expect([key, term, pack[key].includes(term), pack[key].includes(form ?? term)]).toEqual([key, term, form === undefined, true]);
+      }
+    }
+  });
+});

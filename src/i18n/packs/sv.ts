@@ -75,7 +75,7 @@ export default {
   reportFavorites: 'Favoriter',
   reportNothingFound: 'Inga träffar',
   reportLoadFailed: 'Det gick inte att läsa in rapporten. Dina tidigare data finns kvar.',
-  reportSavedLocal: 'Endast rapportinställningarna sparas lokalt, inte de hämtade data.',
+  reportSavedLocal: 'Endast rapportinställningarna sparas lokalt, inte hämtade data.',
   reportShowValues: 'Visa värden',
   reportHideValues: 'Dölj värden',
   reportRefreshInterval: 'Uppdateringsintervall',
