@@ -7,9 +7,13 @@
 import { fetchStatsReport } from '../src/stats/client';
 import { createBlocksFromPoints, createProductsFromPoints } from '../src/stats/model';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { useFakeServices } from '../tools/fake-services/testing';
+import { startRemoteFakes, type RemoteFakes } from './outOfProcessFakes';
 
-const fakes = useFakeServices();
+let fakes: RemoteFakes;
+beforeAll(async () => {
+  fakes = await startRemoteFakes(9950);
+});
+afterAll(() => fakes.close());
 const ROWS = 20000;
 const RUNS = 5;
 
@@ -34,18 +38,17 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 }
 
 test('statistics report: 200 pages', async () => {
-  fakes().setFaults({ statsPrimary: { rows: ROWS } });
+  await fakes.setFaults({ statsPrimary: { rows: ROWS } });
   // Warm the fake's cache of generated pages and the client's code paths.
   const warm = await fetchStatsReport(request);
   expect(warm.points).toHaveLength(ROWS);
 
-  const bodies = fakes()
-    .log()
+  const bodies = (await fakes.log())
     .filter((entry) => entry.path.endsWith('/get.json'))
     .map((entry) => entry.rawQuery);
   const texts = await Promise.all(
     bodies.map(async (query) => {
-      const response = await fetch(`${fakes().urls.statsPrimary}/api/statistics2/get.json?${query}`, {
+      const response = await fetch(`${fakes.urls.statsPrimary}/api/statistics2/get.json?${query}`, {
         headers: { Authorization: `OAuth ${FAKE_TOKENS.both}` },
       });
       return response.text();
@@ -61,7 +64,7 @@ test('statistics report: 200 pages', async () => {
     raw.push(
       await timed(async () => {
         for (const query of bodies) {
-          const response = await fetch(`${fakes().urls.statsPrimary}/api/statistics2/get.json?${query}`, {
+          const response = await fetch(`${fakes.urls.statsPrimary}/api/statistics2/get.json?${query}`, {
             headers: { Authorization: `OAuth ${FAKE_TOKENS.both}` },
           });
           await response.json();
@@ -78,7 +81,7 @@ test('statistics report: 200 pages', async () => {
   }
   const p = median(parse);
   const c = median(client);
-  fakes().setFaults({ statsPrimary: { rows: ROWS, latencyMs: 20 } });
+  await fakes.setFaults({ statsPrimary: { rows: ROWS, latencyMs: 20 } });
   const slow = await timed(() => fetchStatsReport(request));
   console.log(
     [
