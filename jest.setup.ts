@@ -27,6 +27,3 @@ jest.mock('expo-crypto', () => ({
 const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, nodeFetch);
 
-// Screen tests wait for loads that run through several promises; a busy machine running every
-// suite at once needs more than the default second.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
