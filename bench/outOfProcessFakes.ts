@@ -27,7 +27,7 @@ const OFFSETS: Record<FakeTarget | 'control', number> = {
 };
 
 export async function startRemoteFakes(base: number): Promise<RemoteFakes> {
-  const env: Record<string, string> = { ...(process.env as Record<string, string>) };
+  const env: NodeJS.ProcessEnv = { ...process.env };
   for (const [name, offset] of Object.entries(OFFSETS)) env[`FAKE_PORT_${name.toUpperCase()}`] = String(base + offset);
   const root = path.resolve(__dirname, '..');
   const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['tools/fake-services/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
