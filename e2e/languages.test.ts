@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { screenshot, startStack, type Stack } from './harness';
+import { addDemoAccount } from './helpers';
 
 let stack: Stack;
 before(async () => {
@@ -22,6 +23,26 @@ for (const [locale, texts] of [
     const bar = await page.getByTestId('nav-bar').innerText();
     for (const text of texts) assert.ok(bar.includes(text), `${text} in ${JSON.stringify(bar)}`);
     await screenshot(page, `home-${locale}`);
+    await context.close();
+  });
+}
+
+// Right-to-left and East Asian packs: the report builder shows its own texts, and the page takes
+// its direction from the texts alone.
+for (const [locale, title, run] of [
+  ['ar', 'التقارير', 'إنشاء التقرير'],
+  ['ja-JP', 'レポート', 'レポートを作成'],
+] as const) {
+  test(`the report builder in ${locale}`, async () => {
+    const { context, page } = await stack.open({ width: 1280, locale });
+    await addDemoAccount(page);
+    await page.getByTestId('nav-Reports').click();
+    const screen = page.getByTestId('screen-Reports');
+    await screen.waitFor();
+    const text = await screen.innerText();
+    assert.ok(text.includes(title), `${title} on the report builder`);
+    assert.ok(text.includes(run), `${run} on the report builder`);
+    await screenshot(page, `reports-${locale}`);
     await context.close();
   });
 }

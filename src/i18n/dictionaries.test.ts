@@ -10,6 +10,7 @@ import {
   SHORT_BASE_KEYS,
   SHORT_PACK_KEYS,
   SUPPLEMENT_KEYS,
+  SUPPLEMENT_REPLACED_KEYS,
   dictionaryKeys,
   type LayerName,
 } from './keys';
@@ -76,6 +77,16 @@ describe('key sets', () => {
     const keys = dictionaryKeys(layer, code);
     expect(keys.filter((key) => !SUPPLEMENT_KEYS.includes(key)).sort()).toEqual(replaced);
     expect(keys).toHaveLength(55 + replaced.length);
+  });
+});
+
+describe('supplements that replace base texts', () => {
+  // A replacement equal to the base text would leave the language showing its old wording.
+  const replacing = ['ro', 'lt', 'et'].filter((code) => Object.keys(overrideDictionaries[code]).length > 0);
+  test.each(replacing)('%s shows new texts for its replaced base keys', (code) => {
+    const keys = SUPPLEMENT_REPLACED_KEYS[code];
+    const same = keys.filter((key) => overrideDictionaries[code][key] === baseDictionaries[code][key]);
+    expect([keys.length > 0, same]).toEqual([true, []]);
   });
 });
 

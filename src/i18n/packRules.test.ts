@@ -130,6 +130,21 @@ const OWN_LETTER_PATTERN: Record<string, [boolean, boolean]> = {
 /** Packs that close a sentence with a full stop of their own script in place of the ASCII one. */
 const SENTENCE_STOP: Record<string, string> = { ja: '。', zh_CN: '。', zh_TW: '。' };
 
+/** Packs that write the product word in capitals of their own script: a word of reportMain made of these letters. */
+const OWN_SCRIPT_PRODUCT_WORD: Record<string, RegExp> = {
+  hy: /^[\u0531-\u0556]+$/u,
+};
+
+/** Packs that set outside names between their own quotation marks wherever the names stand (bar the listed keys). */
+const QUOTED_NAMES: Record<string, { open: string; close: string; names: readonly string[]; except?: readonly string[] }> = {
+  lt: { open: '\u201E', close: '\u201C', names: ['Yandex', 'Analytics'] },
+};
+
+/** Characters of a language that stand in exactly this many texts of its pack. */
+const MARK_COUNTS: Record<string, readonly [string, number][]> = {
+  hy: [['\u055D', 2]],
+};
+
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 const YANDEX_KEYS = ['reportTypeHint', 'reportRateLimit', 'reportNoAccount', 'reportOpenPartner', 'reportTokenHint', 'reportApiScope'];
@@ -247,6 +262,29 @@ describe.each(filled(Object.keys(SENTENCE_STOP)))('pack %s', (code, pack) => {
     const stop = SENTENCE_STOP[code];
     const wrong = Object.entries(pack).filter(([key, text]) => text.endsWith('.') || EN[key].endsWith('.') !== text.endsWith(stop));
     expect(wrong.map(([key]) => key)).toEqual([]);
+  });
+});
+
+describe('language marks', () => {
+  test.each(filled(Object.keys(OWN_SCRIPT_PRODUCT_WORD)))('pack %s writes the product word in its own capitals', (code, pack) => {
+    expect(pack.reportMain.split(' ').some((word) => OWN_SCRIPT_PRODUCT_WORD[code].test(word))).toBe(true);
+  });
+
+  test.each(filled(Object.keys(QUOTED_NAMES)))('pack %s sets the outside names between its quotation marks', (code, pack) => {
+    const { open, close, names, except = [] } = QUOTED_NAMES[code];
+    const texts = Object.entries(pack).filter(([key]) => !except.includes(key));
+    for (const [key, text] of texts) {
+      for (const name of names) {
+        expect([key, name, text.split(`${open}${name}${close}`).join('').includes(name)]).toEqual([key, name, false]);
+      }
+    }
+    for (const name of names) expect([name, texts.some(([, text]) => text.includes(`${open}${name}${close}`))]).toEqual([name, true]);
+  });
+
+  test.each(filled(Object.keys(MARK_COUNTS)))('pack %s holds the marks of its language in their number of texts', (code, pack) => {
+    for (const [mark, count] of MARK_COUNTS[code]) {
+      expect([mark, Object.values(pack).filter((text) => text.includes(mark)).length]).toEqual([mark, count]);
+    }
   });
 });
 
