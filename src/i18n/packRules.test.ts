@@ -143,6 +143,9 @@ const QUOTED_NAMES: Record<string, { open: string; close: string; names: readonl
 /** Characters of a language that stand in exactly this many texts of its pack. */
 const MARK_COUNTS: Record<string, readonly [string, number][]> = {
   hy: [['\u055D', 2]],
+  kn: [['\u200C', 15]],
+  ml: [['\u200C', 2]],
+  te: [['\u200C', 16]],
 };
 
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
@@ -337,17 +340,26 @@ test.each(MIDDLE_DOT_TEXTS.filter(([code]) => filled([code]).length > 0))('pack 
 /** Packs checked for the Latin terms DSP, SSP, API and Analytics, with the word a pack writes in a term's place. */
 const TERM_FORMS: Record<string, Partial<Record<string, string>>> = {
   af: { DSP: 'ADV' },
+  am: { SSP: 'ኤስኤስፒ' },
   ar: {},
+  bn: { DSP: 'ডিএসপি', SSP: 'এসএসপি' },
   ca: {},
   da: {},
   el: {},
   fa: {},
   fi: {},
+  gu: { DSP: 'ડીએસપી' },
   he: {},
   hi: { DSP: 'डीएसपी', SSP: 'एसएसपी' },
+  kn: { DSP: 'ಡಿಎಸ್\u200Cಪಿ' },
+  ml: { DSP: 'ഡിഎസ്പി', SSP: 'എസ്എസ്പി' },
   mr: { DSP: 'डीएसपी' },
   no: {},
   sv: {},
+  sw: {},
+  ta: { DSP: 'டிஎஸ்பி' },
+  te: {},
+  th: { SSP: 'เอสเอสพี' },
   tr: {},
   ur: { DSP: 'ڈی ایس پی', SSP: 'ایس ایس پی' },
   yi: { DSP: 'די־עס־פּי' },
