@@ -88,7 +88,8 @@ test('the demo account shows the sample figures and exports every format as a fi
   const pdf = await readFile(files.pdf);
   assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
   const pdfText = execFileSync('pdftotext', ['-layout', files.pdf, '-'], { encoding: 'utf8' });
-  for (const expected of ['Quelta report', 'Today', '432.00', '36 000', '73.08%', '173.25', 'Top sites and apps', 'Ad blocks']) {
+  // The embedded Unicode font prints the rouble sign rather than a question mark.
+  for (const expected of ['Quelta report', 'Today', '432.00 ₽', '36 000', '73.08%', '173.25', 'Top sites and apps', 'Ad blocks']) {
     assert.ok(pdfText.includes(expected), `the PDF holds ${expected}`);
   }
   await context.close();

@@ -1,6 +1,4 @@
 import { CSV_MIME, PDF_MIME, csvFileText, exportFileName } from './exportFiles';
-import { buildPdfDocument } from './pdf';
-import { loadPdfFontFiles } from './pdfFonts';
 import type { QueltaExportModuleInterface } from './QueltaExportModule.types';
 
 // Long enough for the browser to start reading the file after the click.
@@ -32,6 +30,8 @@ export const QueltaExportModule: QueltaExportModuleInterface | null =
           download(fileName, [csvFileText(csv)], `${CSV_MIME};charset=utf-8`);
         },
         async sharePdf(fileName, report) {
+          // The PDF writer and its fonts are loaded on the first PDF export only.
+          const [{ buildPdfDocument }, { loadPdfFontFiles }] = await Promise.all([import('./pdf'), import('./pdfFonts')]);
           const fonts = await loadPdfFontFiles(async (uri) => new Uint8Array(await (await fetch(uri)).arrayBuffer()));
           const bytes = await buildPdfDocument(report, fonts);
           download(fileName, [bytes as Uint8Array<ArrayBuffer>], PDF_MIME);
