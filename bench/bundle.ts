@@ -22,16 +22,21 @@ function exportWeb(projectDir: string, outDir: string): void {
   });
 }
 
-function jsSizes(outDir: string): { raw: number; gzip: number } {
+/** The entry bundle that the page loads at start, and the chunks loaded later on demand. */
+function jsSizes(outDir: string): { raw: number; gzip: number; lazyGzip: number } {
   const dir = path.join(outDir, '_expo/static/js/web');
   let raw = 0;
   let gzip = 0;
+  let lazyGzip = 0;
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
     const bytes = readFileSync(path.join(dir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const packed = gzipSync(bytes, { level: 9 }).length;
+    if (name.startsWith('index-')) {
+      raw += bytes.length;
+      gzip += packed;
+    } else lazyGzip += packed;
   }
-  return { raw, gzip };
+  return { raw, gzip, lazyGzip };
 }
 
 /** Milliseconds from the start of navigation to the first non-empty text in the page, median of RUNS. */
@@ -72,7 +77,10 @@ async function main(): Promise<void> {
   const appTime = await firstText(appOut);
   const blankTime = await firstText(blankOut);
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
-  console.log(`bundle gzip: app ${kb(app.gzip)} (raw ${kb(app.raw)}), blank ${kb(blank.gzip)} (raw ${kb(blank.raw)}), ratio ${(app.gzip / blank.gzip).toFixed(2)}`);
+  console.log(
+    `entry bundle gzip: app ${kb(app.gzip)} (raw ${kb(app.raw)}; ${kb(app.lazyGzip)} more in chunks loaded on demand), ` +
+      `blank ${kb(blank.gzip)} (raw ${kb(blank.raw)}), ratio ${(app.gzip / blank.gzip).toFixed(2)}`,
+  );
   console.log(`first text: app ${appTime.toFixed(0)} ms, blank ${blankTime.toFixed(0)} ms, ratio ${(appTime / blankTime).toFixed(2)} (median of ${RUNS})`);
 }
 
