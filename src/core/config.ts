@@ -55,8 +55,8 @@ export const APP_VERSION = setting(process.env.EXPO_PUBLIC_APP_VERSION, '1.0.0')
 export const ROOT_COMPONENT_NAME = setting(process.env.EXPO_PUBLIC_ROOT_COMPONENT_NAME, 'main');
 
 /** Outside pages the app opens. */
-export const PRIVACY_POLICY_URL_RU = setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL_RU, 'https://quelta.app/privacy/ru');
-export const PRIVACY_POLICY_URL = setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://quelta.app/privacy');
+export const PRIVACY_POLICY_URL_RU = setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL_RU, 'https://quelta.app/quelta-policy');
+export const PRIVACY_POLICY_URL = setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://quelta.app/quelta-policy-en');
 export const PARTNER_SITE_URL = setting(process.env.EXPO_PUBLIC_PARTNER_SITE_URL, 'https://partner.yandex.ru');
 export const GAMES_CONSOLE_URL = setting(process.env.EXPO_PUBLIC_GAMES_CONSOLE_URL, 'https://games.yandex.ru/console');
 /** Bases of the two store listings; the about screen adds the package identifier to each. */

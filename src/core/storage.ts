@@ -117,5 +117,13 @@ export function createAppStorage(plain: PlainStore, secureStore: AccountStorageM
 /** The plain store: the platform's asynchronous key-value store of texts. */
 export const plainStore: PlainStore = AsyncStorage;
 
-/** The facade every subsystem shares, created when this module is first loaded. */
-export const appStorage: AppStorage = createAppStorage(plainStore, AccountStorage);
+/**
+ * The facade every subsystem shares, created when this module is first loaded. The plain
+ * store's other operations are offered unchanged; they act on the plain store alone.
+ */
+export const appStorage: AppStorage & Pick<typeof AsyncStorage, 'mergeItem' | 'getAllKeys' | 'clear'> = {
+  mergeItem: AsyncStorage.mergeItem,
+  getAllKeys: AsyncStorage.getAllKeys,
+  clear: AsyncStorage.clear,
+  ...createAppStorage(plainStore, AccountStorage),
+};

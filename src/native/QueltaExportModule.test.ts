@@ -121,6 +121,10 @@ describe('in a browser', () => {
       },
     };
     jest.isolateModules(() => {
+      // The browser build fetches the PDF writer as a chunk of its own; here it is a plain module.
+      jest.doMock('./pdfWriter', () => ({
+        loadPdfWriter: async () => [jest.requireActual('./pdf'), jest.requireActual('./pdfFonts')],
+      }));
       module = require('./QueltaExportModule.web').QueltaExportModule;
     });
   });

@@ -1,4 +1,5 @@
 import { CSV_MIME, PDF_MIME, csvFileText, exportFileName } from './exportFiles';
+import { loadPdfWriter } from './pdfWriter';
 import type { QueltaExportModuleInterface } from './QueltaExportModule.types';
 
 // Long enough for the browser to start reading the file after the click.
@@ -31,7 +32,7 @@ export const QueltaExportModule: QueltaExportModuleInterface | null =
         },
         async sharePdf(fileName, report) {
           // The PDF writer and its fonts are loaded on the first PDF export only.
-          const [{ buildPdfDocument }, { loadPdfFontFiles }] = await Promise.all([import('./pdf'), import('./pdfFonts')]);
+          const [{ buildPdfDocument }, { loadPdfFontFiles }] = await loadPdfWriter();
           const fonts = await loadPdfFontFiles(async (uri) => new Uint8Array(await (await fetch(uri)).arrayBuffer()));
           const bytes = await buildPdfDocument(report, fonts);
           download(fileName, [bytes as Uint8Array<ArrayBuffer>], PDF_MIME);

@@ -9,6 +9,8 @@ describe('launch URL of the browser build', () => {
     ['', '#access_token=t&state=s', 'oauth2yandex://do#access_token=t&state=s'],
     ['?access_token=t&state=s', '', 'oauth2yandex://do?access_token=t&state=s'],
     ['?lang=ru', '#state=s', null],
+    // A declined consent comes back with an error and no token; the add-account screen refuses it.
+    ['', '#error=access_denied&state=s', 'oauth2yandex://do#error=access_denied&state=s'],
   ])('search %p with hash %p gives %p', (search, hash, expected) => {
     expect(launchUrlFromLocation({ search, hash })).toBe(expected);
   });

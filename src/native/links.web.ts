@@ -4,12 +4,13 @@
  *
  * - Launch URL: the page's query parameter `url`, percent-encoded, as in
  *   `/?url=quelta%3A%2F%2Foverview`. Failing that, when the page's own address carries an
- *   `access_token` in its query or fragment (the OAuth server sent a web sign-in back to the
- *   page), the launch URL is the OAuth redirect "oauth2yandex://do" followed by that query and
- *   fragment, which the add-account screen then reads like the native redirect.
- *   The launch URL is taken once, when this module loads; when it holds an access token the
- *   page's address is then cleared of its query and fragment, so the token does not stay in the
- *   address bar or the browser history.
+ *   `access_token` or an `error` in its query or fragment (the OAuth server sent a web sign-in,
+ *   or a declined consent, back to the page), the launch URL is the OAuth redirect
+ *   "oauth2yandex://do" followed by that query and fragment, which the add-account screen then
+ *   reads like the native redirect.
+ *   The launch URL is taken once, when this module loads; when it is such a redirect the page's
+ *   address is then cleared of its query and fragment, so a token does not stay in the address
+ *   bar or the browser history.
  * - Later URLs: `window.postMessage({ type: 'quelta-url', url }, origin)` from the page itself
  *   (messages from other origins are ignored), or `window.__queltaOpenUrl(url)`, which browser
  *   tests can call directly.
@@ -28,15 +29,17 @@ declare global {
 
 const listeners = new Set<UrlListener>();
 
-function hasAccessToken(part: string): boolean {
-  return new URLSearchParams(part.replace(/^[?#]/, '')).has('access_token');
+/** Whether a query or fragment is the OAuth server's answer: a token, or an error such as a declined consent. */
+function isOauthAnswer(part: string): boolean {
+  const params = new URLSearchParams(part.replace(/^[?#]/, ''));
+  return params.has('access_token') || params.has('error');
 }
 
 /** The launch URL that a page address stands for (see the top of this file). */
 export function launchUrlFromLocation(location: { search: string; hash: string }): string | null {
   const given = new URLSearchParams(location.search).get('url');
   if (given !== null && given !== '') return given;
-  if (hasAccessToken(location.search) || hasAccessToken(location.hash)) {
+  if (isOauthAnswer(location.search) || isOauthAnswer(location.hash)) {
     return OAUTH_REDIRECT + location.search + location.hash;
   }
   return null;
@@ -56,7 +59,7 @@ function deliver(url: unknown): void {
 function captureLaunchUrl(): string | null {
   if (typeof window === 'undefined' || !window.location) return null;
   const url = launchUrlFromLocation(window.location);
-  if (url !== null && url.includes('access_token')) {
+  if (url !== null && (url.startsWith(OAUTH_REDIRECT) || url.includes('access_token'))) {
     try {
       window.history.replaceState(window.history.state, '', window.location.pathname);
     } catch {

@@ -30,9 +30,9 @@ test.each([
 });
 
 test.each([
-  ['ru', 'Данные Quelta', 'https://quelta.app/privacy/ru'],
-  ['en', 'Quelta', 'https://quelta.app/privacy'],
-  ['uk', 'Quelta', 'https://quelta.app/privacy'],
+  ['ru', 'Данные Quelta', 'https://quelta.app/quelta-policy'],
+  ['en', 'Quelta', 'https://quelta.app/quelta-policy-en'],
+  ['uk', 'Quelta', 'https://quelta.app/quelta-policy-en'],
 ])('with the language %s the brand is %s and the privacy page %s', (code, brand, page) => {
   expect(aboutBrand(code)).toBe(brand);
   expect(privacyPolicyUrl(code)).toBe(page);

@@ -127,7 +127,7 @@ describe('fetchStatsReport over HTTP', () => {
   const MAIN = ['partner_wo_nds', 'shows', 'hits_render', 'hits', 'fillrate'];
   const report = (extra: Partial<StatsRequest> = {}, budgetMs?: number) =>
     fetchStatsReport({ authToken: FAKE_TOKENS.both, period: 'thismonth', fields: MAIN, entityFields: ['page_id'], ...extra }, budgetMs);
-  const faults = (spec: Partial<Record<FakeTarget, FaultSpec>>) => fakes().setFaults(spec);
+  const faults = (plan: Partial<Record<FakeTarget, FaultSpec>>) => fakes().setFaults(plan);
   const requests = (target: FakeTarget) => fakes().log().filter((entry) => entry.target === target);
   const offsets = (target: FakeTarget) =>
     requests(target).map((entry) => JSON.parse(new URLSearchParams(entry.rawQuery).get('limits') ?? 'null')?.offset);
@@ -212,8 +212,8 @@ describe('fetchStatsReport over HTTP', () => {
     ['result error of another kind', { statsPrimary: { resultError: { error_type: 'bad_field' } } }, 'invalid', 1, 0],
     ['primary down, fallback 401', { statsPrimary: { down: true }, statsFallback: { status: 401 } }, 'auth', 1, 1],
     ['both down', { statsPrimary: { down: true }, statsFallback: { down: true } }, 'network', 1, 1],
-  ])('%s', async (_, spec, expected, primary, fallback) => {
-    faults(spec);
+  ])('%s', async (_, plan, expected, primary, fallback) => {
+    faults(plan);
     expect(await failure(report())).toBe(expected);
     expect([requests('statsPrimary').length, requests('statsFallback').length]).toEqual([primary, fallback]);
   });

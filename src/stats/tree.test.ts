@@ -195,12 +195,12 @@ describe('fetchStatsTree over HTTP', () => {
     ['auth on the default host', { statsPrimary: { status: 401 } }, 'auth', 'auth', [1, 0]],
     ['rate limit', { statsPrimary: { status: 429 } }, 'rate_limit', 'rate_limit', [1, 0]],
     ['auth on the fallback', { statsPrimary: down, statsFallback: { status: 403 } }, 'auth', 'auth', [1, 1]],
-  ])('%s: %s when lenient, %s when strict', async (_, spec, lenient, strict, counts) => {
-    fakes().setFaults(spec);
+  ])('%s: %s when lenient, %s when strict', async (_, plan, lenient, strict, counts) => {
+    fakes().setFaults(plan);
     expect(await outcome(fetchStatsTree(FAKE_TOKENS.both, 'main'))).toBe(lenient);
     expect([requests('statsPrimary').length, requests('statsFallback').length]).toEqual(counts);
     clearStatsCache();
-    fakes().setFaults(spec);
+    fakes().setFaults(plan);
     expect(await outcome(fetchStatsTree(FAKE_TOKENS.both, 'main', { strict: true }))).toBe(strict);
   });
 
