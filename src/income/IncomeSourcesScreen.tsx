@@ -27,7 +27,7 @@ import {
   incomeRangeText,
   incomeRouteParams,
   incomeSaveFailureKey,
-  incomeSourceErrorKey,
+  errorLabel,
   incomeSourceKind,
   incomeSplitLine,
   incomeSubtitle,
@@ -176,7 +176,7 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
         },
         (error: unknown) => {
           if (load.signal.aborted) return;
-          settle(source, { status: 'error', error: incomeSourceErrorKey(error), value: null });
+          settle(source, { status: 'error', error: errorLabel(error), value: null });
           trackAnalytics('quelta_action_failed', { report_type: source, error_code: errorCode(error) });
         },
       );

@@ -7,7 +7,7 @@ import {
   incomeRange,
   incomeRouteParams,
   incomeSaveFailureKey,
-  incomeSourceErrorKey,
+  errorLabel,
   incomeSourceKind,
   incomeSplitLine,
   incomeSubtitle,
@@ -51,11 +51,11 @@ describe('failure texts', () => {
     ['invalid', 'reportLoadFailed'],
     ['cancelled', 'reportLoadFailed'],
   ] as const)('a source failing with %s shows %s', (code, key) => {
-    expect(incomeSourceErrorKey(new ApiError(code))).toBe(key);
+    expect(errorLabel(new ApiError(code))).toBe(key);
   });
 
   test('a plain failure of a source counts as unknown', () => {
-    expect(incomeSourceErrorKey(new Error('Distribution API returned an empty report'))).toBe('reportLoadFailed');
+    expect(errorLabel(new Error('Distribution API returned an empty report'))).toBe('reportLoadFailed');
   });
 
   test.each([

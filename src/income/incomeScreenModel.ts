@@ -90,7 +90,7 @@ export function incomeSubtitle(token: string | null | undefined, label: string |
 }
 
 /** The text key of a source's failure. */
-export function incomeSourceErrorKey(failure: unknown): string {
+export function errorLabel(failure: unknown): string {
   switch (errorCode(failure)) {
     case 'auth':
       return 'statusAuthMessage';

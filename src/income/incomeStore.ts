@@ -47,7 +47,7 @@ const isUnits = (value: unknown): boolean => Number.isSafeInteger(value);
 const CHANNEL_FIELDS = ['advertisingUnits', 'purchaseUnits', 'otherUnits'] as const;
 
 /** True when a stored or new report has the shape every reader relies on. */
-export function validIncomeReport(value: unknown): value is IncomeReport {
+export function validReport(value: unknown): value is IncomeReport {
   if (!isRecord(value) || value.schema !== 1 || !isOneOf(INCOME_KINDS, value.kind)) return false;
   const label = value.sourceLabel;
   if (typeof label !== 'string' || label.trim() === '' || label.length > INCOME_LABEL_MAX) return false;
@@ -87,7 +87,7 @@ function validList(value: unknown): value is IncomeOwnerEntry[] {
       (entry) =>
         validEntryShape(entry) &&
         entry.reports.length <= INCOME_REPORTS_PER_OWNER &&
-        entry.reports.every(validIncomeReport),
+        entry.reports.every(validReport),
     )
   );
 }
@@ -101,7 +101,7 @@ function salvage(value: unknown): IncomeOwnerEntry[] {
   const kept: IncomeOwnerEntry[] = [];
   for (const entry of value) {
     if (!validEntryShape(entry)) continue;
-    const reports = entry.reports.filter(validIncomeReport);
+    const reports = entry.reports.filter(validReport);
     kept.push({ owner: entry.owner, reports: reports.slice(-INCOME_REPORTS_PER_OWNER) });
   }
   return kept;
@@ -207,7 +207,7 @@ export function loadIncomeReports(token: string | null | undefined): Promise<Inc
  */
 export function saveIncomeReport(token: string | null | undefined, report: IncomeReport): Promise<IncomeReport[]> {
   return enqueue(async () => {
-    if (!validIncomeReport(report)) throw new ApiError('invalid');
+    if (!validReport(report)) throw new ApiError('invalid');
     const owner = ownerOf(token);
     const list = await read();
     let entry = entryOf(list, owner);
