@@ -2,9 +2,13 @@
  * Income import of the largest file accepted: a 524288-character, 5000-row games console export
  * (semicolons, decimal commas, Russian headers, quoted names, a totals row), read and summed by
  * parseIncomeCsv + buildIncomeImport, beside papaparse parsing the same text in the same run.
- * Prints best and median of several runs and the ratio (ours / papaparse).
+ * Prints best and median of several runs and the ratio (ours / papaparse). Each run starts
+ * with an emptied young generation, so neither side pays for collecting the other's garbage.
  *   npx tsx bench/income.ts
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import Papa from 'papaparse';
 
 import { INCOME_CSV_LIMIT, INCOME_CSV_MAX_ROWS, parseIncomeCsv } from '../src/income/incomeCsv';
@@ -55,7 +59,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+// A minor collection before every timed run. Without it the collections fall where the young
+// generation happens to fill up, and with the two sides interleaved they lock onto one side,
+// which then pays, run after run, for collections that both sides' garbage brought about.
+setFlagsFromString('--expose-gc');
+const collectYoungGarbage = runInNewContext('gc') as (options: { type: 'minor' }) => void;
+
 function timed(run: () => unknown): number {
+  collectYoungGarbage({ type: 'minor' });
   const start = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;

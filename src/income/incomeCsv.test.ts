@@ -1,4 +1,4 @@
-import { parseIncomeCsv, INCOME_CSV_LIMIT } from './incomeCsv';
+import { INCOME_CSV_LIMIT, isIncomeWhiteSpace, parseIncomeCsv } from './incomeCsv';
 
 const codeOf = (run: () => unknown): string | undefined => {
   try {
@@ -51,6 +51,7 @@ describe('parseIncomeCsv: cells, quotes and rows', () => {
     ['an empty quoted cell is kept in a row with content', 'a,b\n"",2', [['', '2']]],
     ['a row of only empty quoted cells is dropped', 'a,b\n"",""\n1,2', [['1', '2']]],
     ['LF CR is two row ends', 'a,b\n\r1,2', [['1', '2']]],
+    ['mixed line ends around quoted delimiters and line breaks', 'a;b\r\n"x;\ny";1\n2;"3\r"\r4;5', [['x;\ny', '1'], ['2', '3\r'], ['4', '5']]],
     ['the last row without a line break is kept', 'a,b\n1,2\n3,4', [['1', '2'], ['3', '4']]],
   ])('%s', (_name, text, rows) => {
     expect(parseIncomeCsv(text).rows).toEqual(rows);
@@ -136,4 +137,12 @@ describe('parseIncomeCsv: malformed files', () => {
     // A reading fault comes before the unclosed quote at the end.
     expect(codeOf(() => parseIncomeCsv('a,b\n' + Array(5001).fill('1,2').join('\n') + '\n"x'))).toBe('limit');
   });
+});
+
+test('income white space is exactly what trimming removes', () => {
+  const differing: number[] = [];
+  for (let code = 0; code <= 0xffff; code++) {
+    if (isIncomeWhiteSpace(code) !== (String.fromCharCode(code).trim() === '')) differing.push(code);
+  }
+  expect(differing).toEqual([]);
 });

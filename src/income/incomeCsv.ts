@@ -4,8 +4,9 @@
  * leading "sep=" line, reads quoted cells with embedded delimiters, quotes and line breaks, drops
  * blank rows, and refuses oversized or malformed files before any figure is interpreted.
  *
- * The reader is one pass over the text's char codes. Cells are taken as slices of the text, so
- * nothing is built character by character; quoted stretches jump from quote to quote.
+ * The reader is one pass over the text. Cells are taken as slices of the text, so nothing is
+ * built character by character; quoted stretches jump from quote to quote, and unquoted cells
+ * from their start to the next delimiter or line break.
  */
 import { ApiError } from '../core/errors';
 
@@ -65,6 +66,12 @@ function hasContent(text: string, start: number, end: number): boolean {
     if (!isIncomeWhiteSpace(text.charCodeAt(i))) return true;
   }
   return false;
+}
+
+/** The index of the first `search` at or after `from`, or the text's length when there is none. */
+function indexOrEnd(text: string, search: string, from: number): number {
+  const at = text.indexOf(search, from);
+  return at === -1 ? text.length : at;
 }
 
 const invalid = (): ApiError => new ApiError('invalid');
@@ -146,6 +153,12 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
   let runStart = 0; // start of the unquoted run while state is RUN
   let closedText = ''; // the quoted cell's text while state is CLOSED
 
+  const delimText = String.fromCharCode(delim);
+  // The next delimiter, line feed and carriage return at or after the last search.
+  let nextDelim = -1;
+  let nextLF = -1;
+  let nextCR = -1;
+
   let i = sepLength;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -213,9 +226,8 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
       state = RUN;
       runStart = i;
     }
-    let j = i;
     if (!rowContent) {
-      for (; j < n; j++) {
+      for (let j = i; j < n; j++) {
         const d = text.charCodeAt(j);
         if (d === delim || d === LF || d === CR) break;
         if (!isIncomeWhiteSpace(d)) {
@@ -224,11 +236,13 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
         }
       }
     }
-    for (; j < n; j++) {
-      const d = text.charCodeAt(j);
-      if (d === delim || d === LF || d === CR) break;
-    }
-    i = j;
+    // The run ends at the nearest delimiter or line break. Each of the three is found once
+    // with indexOf and kept until the reading passes it, so the text is not walked character
+    // by character.
+    if (nextDelim < i) nextDelim = indexOrEnd(text, delimText, i);
+    if (nextLF < i) nextLF = indexOrEnd(text, '\n', i);
+    if (nextCR < i) nextCR = indexOrEnd(text, '\r', i);
+    i = Math.min(nextDelim, nextLF, nextCR);
   }
   // The text ends: a last row without a line break ends as any other row.
   if (state !== FRESH || row.length > 0) {

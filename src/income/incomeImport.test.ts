@@ -162,6 +162,13 @@ describe('buildIncomeImport', () => {
     ]);
   });
 
+  test('a repeated header row is passed over whatever blanks stand around its cells', () => {
+    const repeated = table(games.headers, [['Game A', '1', ''], ['Игра\t', ' Доход', '\u00a0Тип монетизации '], ['Игра', 'Доход', 'Тип  монетизации']]);
+    // The last row differs from the headers inside a cell, so its amount is read, and refused.
+    expect(codeOf(() => buildIncomeImport(repeated, options()))).toBe('invalid');
+    expect(buildIncomeImport(table(games.headers, repeated.rows.slice(0, 2)), options()).rowCount).toBe(1);
+  });
+
   test('a totals row is imported like any other when totals are kept', () => {
     const report = buildIncomeImport(games, options({ excludeTotals: false }));
     expect([report.rowCount, report.skippedTotals, report.totalUnits, report.otherUnits]).toEqual([4, 0, 13000000, 9000000]);
@@ -184,6 +191,19 @@ describe('buildIncomeImport', () => {
     const report = buildIncomeImport(split, options({ mode: 'split', adsColumn: 1, purchasesColumn: 2, totalColumn: 7, channelColumn: -1 }));
     expect([report.totalUnits, report.advertisingUnits, report.purchaseUnits, report.otherUnits]).toEqual([4000000, 500000, 3500000, 0]);
     expect(report.games.map((game) => game.name)).toEqual(['C', 'B', 'A']);
+  });
+
+  test('games and channels are summed by text whether their rows keep a steady order or break it', () => {
+    const names = ['A', 'B', 'C', 'A', 'B', 'C', 'A', 'C', 'B', 'B'];
+    const channels: Record<string, string> = { A: 'Реклама', B: 'IAP', C: 'Подписки' };
+    const rows = names.map((name, k) => [name, String(2 ** k), channels[name]]);
+    const report = buildIncomeImport(table(['Игра', 'Доход', 'Канал'], rows), options());
+    expect(report.games).toEqual([
+      { name: 'B', totalUnits: 786000000 },
+      { name: 'C', totalUnits: 164000000 },
+      { name: 'A', totalUnits: 73000000 },
+    ]);
+    expect([report.advertisingUnits, report.purchaseUnits, report.otherUnits]).toEqual([73000000, 786000000, 164000000]);
   });
 
   test.each([
@@ -239,5 +259,94 @@ describe('buildIncomeImport', () => {
     expect([skipped.rowCount, skipped.skippedTotals]).toEqual([1, 1]);
     const kept = buildIncomeImport(table(headers, [['A', '1', ''], ['Total revenue, RUB', '2', '']]), options());
     expect([kept.rowCount, kept.skippedTotals]).toEqual([2, 0]);
+  });
+});
+
+/**
+ * The rules of an amount cell read the plain way, with regular expressions and BigInt, to
+ * compare against the reader's one-pass and in-place paths.
+ */
+function referenceUnits(cell: string, decimal: '.' | ',', currency: 'RUB' | 'USD' | 'EUR'): number | null | string {
+  let text = cell.trim();
+  if (text === '' || text === '\u2014' || text === '\u2013' || text === '-') return null;
+  const markers = /[Rr][Uu][Bb]|[Uu][Ss][Dd]|[Ee][Uu][Rr]|[рР][уУ][бБ]\.?|₽|\$|€/g;
+  const named = (marker: string): string =>
+    /^([Rr][Uu][Bb]|[рР]|₽)/.test(marker) ? 'RUB' : /^([Uu]|\$)/.test(marker) ? 'USD' : 'EUR';
+  if ((text.match(markers) ?? []).some((marker) => named(marker) !== currency)) return 'invalid';
+  text = text.replace(markers, '').trim().replace(/\u2212/g, '-');
+  if (text.length >= 2 && text.startsWith('(') && text.endsWith(')')) text = '-' + text.slice(1, -1).trim();
+  const [whole, fraction, ...rest] = text.split(decimal);
+  if (rest.length > 0 || (fraction !== undefined && !/^[0-9]{1,6}$/.test(fraction))) return 'invalid';
+  const group = decimal === '.' ? ',' : '\\.';
+  if (!new RegExp(`^[+-]?([0-9]+|[0-9]{1,3}(${group}[0-9]{3})+|[0-9]{1,3}([ \\u00a0\\u202f][0-9]{3})+)$`).test(whole)) {
+    return 'invalid';
+  }
+  const units = BigInt(whole.replace(/[^0-9]/g, '')) * 1000000n + BigInt((fraction ?? '').padEnd(6, '0'));
+  if (units > BigInt(INCOME_UNITS_MAX)) return 'limit';
+  return whole.startsWith('-') && units !== 0n ? -Number(units) : Number(units);
+}
+
+describe('incomeAmountUnits agrees with a plain reading of the rules', () => {
+  // Every combination of a sign or parentheses, a number, a currency marker and white space.
+  const numbers = [
+    '0', '007', '1234', '1 234', '1\u00a0234\u202f567', '1\u2003234', '1,234', '1.234', '1,234,567.5', '1.234.567,5',
+    '12,34', '1234,567', '1,2345', '12,5', '12.5', '12,', ',5', '1,2,3', '0,000001', '1.1234567', '12 345,67',
+    '9007199254,740991', '9007199254.740992', '9 007 199 254,740991', '99999999999999999999', '１２', '١٢', '1e3', '',
+  ];
+  const signs = ['', '+', '-', '\u2212', '--', '(', '(-', '( ', '(\u2212'];
+  const markers = ['', ' ₽', '₽', ' руб.', 'РУБ ', ' RUB', '$', ' usd', '€', 'eur ', ' ₽ $'];
+  const blanks = ['', ' ', '\t', '\u00a0', '\u3000', '\ufeff', '\u200b'];
+  const cells: string[] = ['\u2014', '\u2013', '-', ' - ', '()', '( )', '₽', 'руб', 'rubles 5', '5 руб.руб'];
+  for (const number of numbers) {
+    for (const sign of signs) {
+      const closed = sign.startsWith('(') ? number + ')' : number;
+      for (const marker of markers) {
+        cells.push(sign + closed + marker, marker + sign + closed);
+      }
+    }
+    for (const blank of blanks) cells.push(blank + number + blank, '-' + blank + number, number + blank + '5');
+  }
+
+  test.each([
+    [',', 'RUB'],
+    ['.', 'USD'],
+    ['.', 'EUR'],
+  ] as const)('with decimal %p in %s', (decimal, currency) => {
+    const differing = cells.filter((cell) => read(cell, decimal, currency) !== referenceUnits(cell, decimal, currency));
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('totals and channel words agree with lower-casing in full', () => {
+  // Cells of ASCII and basic Cyrillic are matched in place; the others, and look-alikes from
+  // other scripts, must come out as full lower-casing gives them.
+  const cells = [
+    'Total', 'TOTAL:', ' total ', 'total::', 'total :', ':', 'Total revenue', 'TOTAL INCOME:', 'Grand Total', 'grand  total',
+    'Итого', 'ИТОГО:', '\u00a0итого\u3000', 'Всего', 'ОБЩИЙ ДОХОД', 'общий доход:', 'Тotal', 'итогo', 'Ｔｏｔａｌ', 'Tοtal',
+    '\u0130togo', 'total\u200b', '\u180etotal', '\u0085total', '\ufefftotal', 'totals', 'tota', 'Ёитого',
+    'Реклама', 'РЕКЛАМА', ' ads ', 'ADS', 'Ad Revenue', 'Advertising', 'IAP', '\u0130AP', 'ＩＡＰ', 'In-App Purchases',
+    'INAPP PURCHASES', 'Инап-Покупки', 'ИНАП ПОКУПКИ', 'Покупки', 'покупки:', 'Purchases', 'ΑDS', 'ads\u00a0', 'Подписки',
+  ];
+  const totalsWords = new Set(['total', 'grand total', 'total revenue', 'total income', 'итого', 'всего', 'общий доход']);
+  const adsWords = new Set(['реклама', 'advertising', 'ads', 'ad revenue']);
+  const purchaseWords = new Set(['инап-покупки', 'инап покупки', 'покупки', 'in-app purchases', 'inapp purchases', 'iap', 'purchases']);
+  const normalized = (cell: string): string => cell.trim().toLowerCase();
+
+  test.each(cells)('%j', (cell) => {
+    const headers = ['Игра', 'Доход', 'Канал'];
+    const rows = [['A', '1', ''], [cell, '2', ''], ['B', '4', cell]];
+    const report = buildIncomeImport(table(headers, rows), options());
+    const word = normalized(cell);
+    const totals = totalsWords.has(word.endsWith(':') ? word.slice(0, -1) : word);
+    // The totals word stands in the name cell of the second row and the channel cell of the third.
+    expect(report.skippedTotals).toBe(totals ? 2 : 0);
+    if (!totals) {
+      const channel = adsWords.has(word) ? 'advertising' : purchaseWords.has(word) ? 'purchases' : 'other';
+      expect([report.advertisingUnits, report.purchaseUnits, report.otherUnits]).toEqual([
+        channel === 'advertising' ? 4000000 : 0,
+        channel === 'purchases' ? 4000000 : 0,
+        channel === 'other' ? 7000000 : 3000000,
+      ]);
+    }
   });
 });

@@ -108,19 +108,22 @@ const ROUBLE_SIGN = 0x20bd;
 // Currency bits: RUB 1, USD 2, EUR 4.
 const CURRENCY_BIT: Readonly<Record<IncomeCurrency, number>> = { RUB: 1, USD: 2, EUR: 4 };
 
+// The ASCII characters a marker can begin with: "$" and the first letters of "RUB", "USD", "EUR".
+const ASCII_MARKER_START = new Uint8Array(128);
+for (const c of '$RrUuEe') ASCII_MARKER_START[c.charCodeAt(0)] = 1;
+
 /**
- * The marker starting at `i`, packed as currency bit × 8 + length, or 0. Markers are "RUB",
- * "USD", "EUR", "руб" with an optional point, "₽", "$" and "€", in any letter case; letters are
- * compared through their lower-case forms (ASCII and Cyrillic).
+ * The marker starting at `i` in text[i, end), packed as currency bit × 8 + length, or 0. Markers
+ * are "RUB", "USD", "EUR", "руб" with an optional point, "₽", "$" and "€", in any letter case;
+ * letters are compared through their lower-case forms (ASCII and Cyrillic).
  */
-function markerAt(text: string, i: number): number {
+function markerAt(text: string, i: number, end: number): number {
   const c = text.charCodeAt(i);
-  if (c === DOLLAR) return 2 * 8 + 1;
-  if (c === EURO_SIGN) return 4 * 8 + 1;
-  if (c === ROUBLE_SIGN) return 1 * 8 + 1;
   if (c < 0x80) {
+    if (ASCII_MARKER_START[c] === 0) return 0;
+    if (c === DOLLAR) return 2 * 8 + 1;
+    if (i + 2 >= end) return 0;
     const lower = c | 0x20;
-    if (lower !== 0x72 && lower !== 0x75 && lower !== 0x65) return 0;
     const b = text.charCodeAt(i + 1) | 0x20;
     const d = text.charCodeAt(i + 2) | 0x20;
     if (lower === 0x72 && b === 0x75 && d === 0x62) return 1 * 8 + 3; // rub
@@ -128,20 +131,21 @@ function markerAt(text: string, i: number): number {
     if (lower === 0x65 && b === 0x75 && d === 0x72) return 4 * 8 + 3; // eur
     return 0;
   }
+  if (c === EURO_SIGN) return 4 * 8 + 1;
+  if (c === ROUBLE_SIGN) return 1 * 8 + 1;
   // Cyrillic р (U+0440, Р U+0420), у (U+0443, У U+0423), б (U+0431, Б U+0411).
-  if (c !== 0x0440 && c !== 0x0420) return 0;
+  if ((c !== 0x0440 && c !== 0x0420) || i + 2 >= end) return 0;
   const b = text.charCodeAt(i + 1);
   const d = text.charCodeAt(i + 2);
   if ((b !== 0x0443 && b !== 0x0423) || (d !== 0x0431 && d !== 0x0411)) return 0;
-  return text.charCodeAt(i + 3) === POINT ? 1 * 8 + 4 : 1 * 8 + 3;
+  return i + 3 < end && text.charCodeAt(i + 3) === POINT ? 1 * 8 + 4 : 1 * 8 + 3;
 }
 
-/** The currencies that the text's markers name, as a bit set (0: no marker). */
-function markerCurrencies(text: string): number {
+/** The currencies that the markers of text[start, end) name, as a bit set (0: no marker). */
+function markerCurrencies(text: string, start: number, end: number): number {
   let currencies = 0;
-  const n = text.length;
-  for (let i = 0; i < n; ) {
-    const marker = markerAt(text, i);
+  for (let i = start; i < end; ) {
+    const marker = markerAt(text, i, end);
     if (marker === 0) {
       i++;
     } else {
@@ -158,7 +162,7 @@ export function removeIncomeCurrencyMarkers(text: string): string {
   let from = 0;
   const n = text.length;
   for (let i = 0; i < n; ) {
-    const marker = markerAt(text, i);
+    const marker = markerAt(text, i, n);
     if (marker === 0) {
       i++;
       continue;
@@ -173,9 +177,13 @@ export function removeIncomeCurrencyMarkers(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Amounts
 
-const MINUS_SIGN = /\u2212/g;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
+const PLUS = 0x2b;
+const HYPHEN = 0x2d;
+const MINUS_SIGN = 0x2212;
+const EN_DASH = 0x2013;
+const EM_DASH = 0x2014;
 const SPACE = 0x20;
 const NBSP = 0xa0;
 const NARROW_NBSP = 0x202f;
@@ -184,6 +192,18 @@ const MAX_FRACTION_AT_MAX_WHOLE = INCOME_UNITS_MAX - MAX_WHOLE * INCOME_SCALE; /
 
 const isDigit = (c: number): boolean => c >= DIGIT_0 && c <= DIGIT_9;
 const isGroupSpace = (c: number): boolean => c === SPACE || c === NBSP || c === NARROW_NBSP;
+
+/** The first index of text[start, end) that is not white space (`end` when there is none). */
+function trimmedStart(text: string, start: number, end: number): number {
+  while (start < end && isIncomeWhiteSpace(text.charCodeAt(start))) start++;
+  return start;
+}
+
+/** One past the last index of text[start, end) that is not white space (`start` when none). */
+function trimmedEnd(text: string, start: number, end: number): number {
+  while (end > start && isIncomeWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return end;
+}
 
 /**
  * The signed units of one money cell, or null for a cell without an amount (empty, "—", "–",
@@ -197,76 +217,109 @@ export function incomeAmountUnits(cell: unknown, decimal: unknown, currency: unk
   return amountUnits(cell, decimal, CURRENCY_BIT[currency]);
 }
 
-/** `incomeAmountUnits` for a decimal mark and a currency bit already tested. */
-function amountUnits(cell: unknown, decimal: IncomeDecimal, currencyBit: number): number | null {
-  const raw = (typeof cell === 'string' ? cell : asText(cell)).trim();
-  if (raw === '' || raw === '\u2014' || raw === '\u2013' || raw === '-') return null;
-
-  const currencies = markerCurrencies(raw);
-  if ((currencies & ~currencyBit) !== 0) throw invalid();
-  let text = currencies === 0 ? raw : removeIncomeCurrencyMarkers(raw).trim();
-  if (text.indexOf('\u2212') !== -1) text = text.replace(MINUS_SIGN, '-');
-  if (text.length >= 2 && text.charCodeAt(0) === 0x28 && text.charCodeAt(text.length - 1) === 0x29) {
-    text = '-' + text.slice(1, -1).trim();
-  }
-
-  // Decimal split: at most one mark, followed by 1 to 6 ASCII digits.
-  const decimalCode = decimal.charCodeAt(0);
-  const mark = text.indexOf(decimal);
-  let wholeEnd = text.length;
-  let fraction = 0;
-  if (mark !== -1) {
-    if (text.indexOf(decimal, mark + 1) !== -1) throw invalid();
-    const digits = text.length - mark - 1;
-    if (digits < 1 || digits > 6) throw invalid();
-    for (let k = mark + 1; k < text.length; k++) {
-      const c = text.charCodeAt(k);
-      if (!isDigit(c)) throw invalid();
-      fraction = fraction * 10 + (c - DIGIT_0);
+/**
+ * The units of the trimmed text[start, end), read in one pass as an optional sign ("+", "-"
+ * or the minus sign), a whole part and an optional fraction after `decimalCode`; NaN when the
+ * text is not of that form. `parenthesised` marks the text between the parentheses of an
+ * accounting negative: it is negative and takes no sign of its own. Fails with "limit" only
+ * for a well-formed amount beyond 2^53 − 1 units.
+ */
+function readAmount(text: string, start: number, end: number, decimalCode: number, parenthesised: boolean): number {
+  let k = start;
+  let negative = parenthesised;
+  if (!parenthesised && k < end) {
+    const c = text.charCodeAt(k);
+    if (c === PLUS || c === HYPHEN || c === MINUS_SIGN) {
+      negative = c !== PLUS;
+      k++;
     }
-    for (let k = digits; k < 6; k++) fraction *= 10;
-    wholeEnd = mark;
   }
 
-  // Whole part: sign, then plain digits, or 1–3 digits and groups of exactly three digits
-  // after the grouping mark, or after spaces (space, no-break space, narrow no-break space).
-  const groupCode = decimalCode === POINT ? 0x2c : POINT;
-  let k = 0;
-  let negative = false;
-  const first = text.charCodeAt(0);
-  if (first === 0x2b || first === 0x2d) {
-    negative = first === 0x2d;
-    k = 1;
-  }
-  // Digits beyond MAX_WHOLE only keep it above the bound: leading zeros never overflow it.
+  // Whole part: plain digits, or 1–3 digits and groups of exactly three digits after the
+  // grouping mark ("," for decimal ".", "." for decimal ","), or after spaces (space, no-break
+  // space, narrow no-break space, freely mixed). Digits beyond MAX_WHOLE only keep it above
+  // the bound: leading zeros never overflow it.
   let whole = 0;
   const runStart = k;
-  for (; k < wholeEnd; k++) {
+  while (k < end) {
     const c = text.charCodeAt(k);
     if (!isDigit(c)) break;
     if (whole <= MAX_WHOLE) whole = whole * 10 + (c - DIGIT_0);
+    k++;
   }
-  const run = k - runStart;
-  if (run === 0) throw invalid();
-  if (k < wholeEnd) {
-    if (run > 3) throw invalid();
+  if (k === runStart) return NaN;
+  if (k < end && text.charCodeAt(k) !== decimalCode) {
+    if (k - runStart > 3) return NaN;
+    const groupCode = decimalCode === POINT ? 0x2c : POINT;
     const spaced = isGroupSpace(text.charCodeAt(k));
-    while (k < wholeEnd) {
+    do {
       const separator = text.charCodeAt(k);
-      if (spaced ? !isGroupSpace(separator) : separator !== groupCode) throw invalid();
-      if (k + 3 >= wholeEnd) throw invalid();
+      if (spaced ? !isGroupSpace(separator) : separator !== groupCode) return NaN;
+      if (k + 3 >= end) return NaN;
       for (let d = 1; d <= 3; d++) {
         const c = text.charCodeAt(k + d);
-        if (!isDigit(c)) throw invalid();
+        if (!isDigit(c)) return NaN;
         if (whole <= MAX_WHOLE) whole = whole * 10 + (c - DIGIT_0);
       }
       k += 4;
+    } while (k < end && text.charCodeAt(k) !== decimalCode);
+  }
+
+  // Fraction: after the one decimal mark, 1 to 6 ASCII digits up to the end.
+  let fraction = 0;
+  if (k < end) {
+    const digits = end - k - 1;
+    if (digits < 1 || digits > 6) return NaN;
+    for (let f = k + 1; f < end; f++) {
+      const c = text.charCodeAt(f);
+      if (!isDigit(c)) return NaN; // a second mark too
+      fraction = fraction * 10 + (c - DIGIT_0);
     }
+    for (let f = digits; f < 6; f++) fraction *= 10;
   }
 
   if (whole > MAX_WHOLE || (whole === MAX_WHOLE && fraction > MAX_FRACTION_AT_MAX_WHOLE)) throw limit();
   const units = whole * INCOME_SCALE + fraction;
   return negative && units !== 0 ? -units : units;
+}
+
+/**
+ * `incomeAmountUnits` for a decimal mark and a currency bit already tested. Most cells are a
+ * plain number, read in place in one pass. Only a cell that is not (it has currency markers,
+ * parentheses or something unreadable) takes the full way: markers are tested and removed,
+ * then an accounting negative is narrowed to the text between its parentheses.
+ */
+function amountUnits(cell: unknown, decimal: IncomeDecimal, currencyBit: number): number | null {
+  let text = typeof cell === 'string' ? cell : asText(cell);
+  let start = trimmedStart(text, 0, text.length);
+  let end = trimmedEnd(text, start, text.length);
+  if (start === end) return null;
+  if (end - start === 1) {
+    const c = text.charCodeAt(start);
+    if (c === HYPHEN || c === EN_DASH || c === EM_DASH) return null;
+  }
+  const decimalCode = decimal.charCodeAt(0);
+  // A plain number holds no marker, parenthesis or other character that the full way changes,
+  // so both ways read it alike.
+  const plain = readAmount(text, start, end, decimalCode, false);
+  if (!Number.isNaN(plain)) return plain;
+
+  const currencies = markerCurrencies(text, start, end);
+  if ((currencies & ~currencyBit) !== 0) throw invalid();
+  if (currencies !== 0) {
+    text = removeIncomeCurrencyMarkers(text.slice(start, end));
+    start = trimmedStart(text, 0, text.length);
+    end = trimmedEnd(text, start, text.length);
+  }
+  let parenthesised = false;
+  if (end - start >= 2 && text.charCodeAt(start) === 0x28 && text.charCodeAt(end - 1) === 0x29) {
+    parenthesised = true;
+    start = trimmedStart(text, start + 1, end - 1);
+    end = trimmedEnd(text, start, end - 1);
+  }
+  const units = readAmount(text, start, end, decimalCode, parenthesised);
+  if (Number.isNaN(units)) throw invalid();
+  return units;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -303,29 +356,76 @@ const TOTALS_CELL_MAX = 1 + Math.max(...Array.from(TOTALS_WORDS, (word) => word.
 const ADS_CHANNEL_WORDS = new Set(['реклама', 'advertising', 'ads', 'ad revenue']);
 const PURCHASE_CHANNEL_WORDS = new Set(['инап-покупки', 'инап покупки', 'покупки', 'in-app purchases', 'inapp purchases', 'iap', 'purchases']);
 
+/** The totals words by length: entry n lists the words of n code units. */
+const TOTALS_BY_LENGTH: readonly (readonly string[] | undefined)[] = (() => {
+  const table: string[][] = [];
+  for (const word of TOTALS_WORDS) (table[word.length] ??= []).push(word);
+  return table;
+})();
+
+/**
+ * The lower-case form of an ASCII code unit or a basic Cyrillic letter (U+0410–U+044F), the
+ * code units whose lower-case form is one code unit that depends on nothing around it; −1 for
+ * any other code unit. Cells made of these are matched code by code, without building their
+ * lower-cased text; any other cell is lower-cased in full.
+ */
+function foldedCode(code: number): number {
+  if (code < 0x80) return code >= 0x41 && code <= 0x5a ? code | 0x20 : code;
+  if (code >= 0x410 && code <= 0x44f) return code <= 0x42f ? code + 0x20 : code;
+  return -1;
+}
+
+/** Whether every code unit of text[start, end) has a `foldedCode`. */
+function isFoldable(text: string, start: number, end: number): boolean {
+  for (let k = start; k < end; k++) {
+    if (foldedCode(text.charCodeAt(k)) === -1) return false;
+  }
+  return true;
+}
+
+/** Whether the foldable text[start, end), lower-cased, is a totals word. */
+function isFoldedTotalsWord(text: string, start: number, end: number): boolean {
+  const candidates = TOTALS_BY_LENGTH[end - start];
+  if (candidates === undefined) return false;
+  next: for (const word of candidates) {
+    for (let k = 0; k < word.length; k++) {
+      if (foldedCode(text.charCodeAt(start + k)) !== word.charCodeAt(k)) continue next;
+    }
+    return true;
+  }
+  return false;
+}
+
 // The lower-case first letters of the totals words: t, g, и, в, о.
 const TOTALS_FIRST_LETTERS = new Set(Array.from(TOTALS_WORDS, (word) => word.charCodeAt(0)));
-
-/** The first character's lower-case form for ASCII and basic Cyrillic capitals, else itself. */
-function lowerCode(code: number): number {
-  if (code >= 0x41 && code <= 0x5a) return code | 0x20;
-  if (code >= 0x410 && code <= 0x42f) return code + 0x20;
-  return code;
+// The code units below U+0450 that a totals cell may begin with: white space, and the first
+// letters of the totals words in either case. Above it only white space may begin one.
+const TOTALS_CELL_START = new Uint8Array(0x450);
+for (let code = 0; code < TOTALS_CELL_START.length; code++) {
+  if (isIncomeWhiteSpace(code) || TOTALS_FIRST_LETTERS.has(foldedCode(code))) TOTALS_CELL_START[code] = 1;
 }
+const COLON = 0x3a;
 
 const OTHER = 0;
 const ADVERTISING = 1;
 const PURCHASES = 2;
+// How many distinct channel texts are looked up by comparison before the map.
+const LISTED_CHANNEL_TEXTS = 8;
 
+/** Whether a cell's `normalized` text, with one ":" at its end removed, is a totals word. */
 function isTotalsCell(cell: string): boolean {
-  // Cheap tests first: most cells start with a letter no totals word starts with.
-  let start = 0;
+  // Cheap tests first: most cells begin with a letter that no totals word begins with.
+  const first = cell.charCodeAt(0);
+  if (first < TOTALS_CELL_START.length ? TOTALS_CELL_START[first] === 0 : !isIncomeWhiteSpace(first)) return false;
   const n = cell.length;
-  while (start < n && isIncomeWhiteSpace(cell.charCodeAt(start))) start++;
-  if (start === n || !TOTALS_FIRST_LETTERS.has(lowerCode(cell.charCodeAt(start)))) return false;
-  const trimmed = cell.trim();
-  if (trimmed.length > TOTALS_CELL_MAX) return false;
-  const word = trimmed.toLowerCase();
+  const start = trimmedStart(cell, 0, n);
+  if (start === n || !TOTALS_FIRST_LETTERS.has(foldedCode(cell.charCodeAt(start)))) return false;
+  const end = trimmedEnd(cell, start, n);
+  if (end - start > TOTALS_CELL_MAX) return false;
+  if (isFoldable(cell, start, end)) {
+    return isFoldedTotalsWord(cell, start, cell.charCodeAt(end - 1) === COLON ? end - 1 : end);
+  }
+  const word = cell.trim().toLowerCase();
   return TOTALS_WORDS.has(word.endsWith(':') ? word.slice(0, -1) : word);
 }
 
@@ -337,8 +437,13 @@ function isRepeatedHeader(row: readonly string[], headers: readonly string[]): b
   if (row.length !== headers.length) return false;
   for (let k = 0; k < row.length; k++) {
     const cell = row[k];
-    // Trimming only shortens, so a cell shorter than its header cannot repeat it.
-    if (cell !== headers[k] && (cell.length < headers[k].length || cell.trim() !== headers[k])) return false;
+    const header = headers[k];
+    if (cell === header) continue;
+    // Only trimming can make the cell equal its trimmed header: the cell must be longer and
+    // begin or end with white space.
+    if (cell.length <= header.length) return false;
+    if (!isIncomeWhiteSpace(cell.charCodeAt(0)) && !isIncomeWhiteSpace(cell.charCodeAt(cell.length - 1))) return false;
+    if (cell.trim() !== header) return false;
   }
   return true;
 }
@@ -385,15 +490,26 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
   if (decimal !== '.' && decimal !== ',') throw invalid();
   const currencyBit = CURRENCY_BIT[currency];
 
-  // A file repeats a handful of channel texts; each distinct text is lower-cased once.
+  // A file repeats a handful of channel texts; each distinct text is lower-cased once. The
+  // first few are also kept in a short list, since comparing a text with a few others costs
+  // less than hashing it.
   const channels = new Map<string, number>();
+  const firstChannelTexts: string[] = [];
+  const firstChannels: number[] = [];
   const channelOf = (cell: unknown): number => {
     const text = asText(cell);
+    for (let k = 0; k < firstChannelTexts.length; k++) {
+      if (firstChannelTexts[k] === text) return firstChannels[k];
+    }
     let channel = channels.get(text);
     if (channel === undefined) {
       const word = normalizedIncomeText(text);
       channel = ADS_CHANNEL_WORDS.has(word) ? ADVERTISING : PURCHASE_CHANNEL_WORDS.has(word) ? PURCHASES : OTHER;
       channels.set(text, channel);
+      if (firstChannelTexts.length < LISTED_CHANNEL_TEXTS) {
+        firstChannelTexts.push(text);
+        firstChannels.push(channel);
+      }
     }
     return channel;
   };
@@ -406,6 +522,11 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
   let other = 0;
   const games: IncomeGame[] = [];
   const gameIndex = new Map<string, number>();
+  // Exports list their games in a steady order (the same order day after day, or each game's
+  // rows together), so the game that followed the previous row's game last time is tried
+  // first: one comparison of texts, which costs less than hashing the name.
+  const followingGame: number[] = [];
+  let previousGame = -1;
 
   for (const row of rows) {
     let totalsRow = false;
@@ -442,14 +563,19 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
     const name = nameColumn === -1 ? '' : asText(row[nameColumn]).trim();
     if (name.length > INCOME_GAME_NAME_MAX) throw limit();
     if (name !== '') {
-      const index = gameIndex.get(name);
+      const guess = previousGame === -1 ? -1 : followingGame[previousGame];
+      let index = guess !== -1 && games[guess].name === name ? guess : gameIndex.get(name);
       if (index === undefined) {
         if (games.length >= INCOME_GAMES_MAX) throw limit();
-        gameIndex.set(name, games.length);
+        index = games.length;
+        gameIndex.set(name, index);
         games.push({ name, totalUnits: rowTotal });
+        followingGame.push(-1);
       } else {
         games[index].totalUnits = addIncomeUnits(games[index].totalUnits, rowTotal);
       }
+      if (previousGame !== -1) followingGame[previousGame] = index;
+      previousGame = index;
     }
   }
   if (rowCount === 0) throw invalid();
