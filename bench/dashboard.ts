@@ -162,8 +162,8 @@ function report(name: string, runs: Run[]): void {
   );
 }
 
-async function main(): Promise<void> {
-  const stack = await startStack();
+async function measure(title: string, browserArgs: string[]): Promise<void> {
+  const stack = await startStack({ browserArgs });
   try {
     await oneRun(stack); // the first page load also warms the browser's own caches
     const cold: Run[] = [];
@@ -173,12 +173,19 @@ async function main(): Promise<void> {
       cold.push(run.cold);
       warm.push(run.warm);
     }
-    console.log(`statistics requests delayed by ${LATENCY_MS} ms each`);
+    console.log(`${title}; statistics requests delayed by ${LATENCY_MS} ms each`);
     report('cold tree cache', cold);
     report('warm tree cache', warm);
   } finally {
     await stack.close();
   }
+}
+
+async function main(): Promise<void> {
+  await measure('web build in Chromium', []);
+  // The browser asks the services' permission (a pre-check request) before every request that
+  // carries a token; the Android app sends none, so it is also measured without them.
+  await measure('without the browser\'s cross-origin pre-checks, as the Android app sends', ['--disable-web-security']);
 }
 
 main().catch((error: unknown) => {

@@ -38,7 +38,7 @@ export interface Stack {
 }
 
 /** Starts the fakes on their fixed ports, serves the web build and launches Debian's Chromium. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: { browserArgs?: string[] } = {}): Promise<Stack> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const fakes = await startFakeServices({ ports: FAKE_PORTS });
   let web: StaticServer | undefined;
@@ -46,7 +46,15 @@ export async function startStack(): Promise<Stack> {
     web = await serveStatic(BUILD);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(options.browserArgs ?? []),
+      ],
     });
     const server = web;
     return {
