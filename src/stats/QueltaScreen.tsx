@@ -76,7 +76,7 @@ interface RowProps<T> {
 }
 
 /** One site or ad unit: title over its detail and impressions, its income at the right. */
-function ProductRowView<T>({ entry, title, detail, shows, money, dark, onOpen, testID }: RowProps<T>) {
+function productRow<T>({ entry, title, detail, shows, money, dark, onOpen, testID }: RowProps<T>) {
   const colors = palette(dark);
   const impressions = formatCount(shows) + ' ' + t('impressionsSuffix');
   return (
@@ -100,7 +100,7 @@ function ProductRowView<T>({ entry, title, detail, shows, money, dark, onOpen, t
 }
 
 // Rows redraw only when their entry changes, not with every figure of the screen.
-const ProductRow = memo(ProductRowView) as typeof ProductRowView;
+const ProductRow = memo(productRow) as typeof productRow;
 
 export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, navigation }: QueltaScreenProps) {
   const colors = palette(isDarkMode);
@@ -204,11 +204,11 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
     setSortByTitle((current) => !current);
     setPage(0);
   };
-  const openSite = useCallback((site: StatsProduct) => {
+  const handleSitePress = useCallback((site: StatsProduct) => {
     setSelectedSite(site);
     setCurrentScreen('site');
   }, []);
-  const openBlock = useCallback((block: StatsBlock) => {
+  const handleBlockPress = useCallback((block: StatsBlock) => {
     setSelectedBlock(block);
     setCurrentScreen('block');
   }, []);
@@ -313,7 +313,7 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
       shows={site.shows}
       money={site.money}
       dark={isDarkMode}
-      onOpen={openSite}
+      onOpen={handleSitePress}
       testID={'site-row-' + index}
     />
   );
@@ -326,7 +326,7 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
       shows={block.shows}
       money={block.money}
       dark={isDarkMode}
-      onOpen={openBlock}
+      onOpen={handleBlockPress}
       testID={'block-row-' + index}
     />
   );
