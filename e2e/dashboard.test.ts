@@ -5,9 +5,9 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import * as data from '../tools/fake-services/data';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
 import { screenshot, startStack, type Stack } from './harness';
+import { dashboardMoney as money, fakeIncome } from './fakeFigures';
 import { addDemoAccount, addTokenAccount } from './helpers';
 
 let stack: Stack;
@@ -22,19 +22,6 @@ beforeEach(() => {
 });
 
 const TIMEOUT = 20000;
-
-/** The dashboard's money text: two decimals, a point, spaces between thousands, " ₽". */
-function money(value: number): string {
-  const [whole, fraction] = Math.abs(value).toFixed(2).split('.');
-  return (value < 0 ? '-' : '') + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ' ') + '.' + fraction + ' ₽';
-}
-
-/** The fake account's income of one period, from the fake's own data model. */
-function fakeIncome(period: string): number {
-  const query = data.parseStatsQuery([['period', period], ['field', 'partner_wo_nds']], Date.now());
-  if (typeof query === 'string') throw new Error(query);
-  return data.statsReport(query).totals['1'][0].partner_wo_nds;
-}
 
 async function textOf(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).innerText()).trim();

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
 import { startStack, type Stack } from './harness';
 import { addTokenAccount } from './helpers';
+import { leaveForeground } from './inPage';
 
 let stack: Stack;
 before(async () => {
@@ -12,15 +13,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** Sends the page to the background, which makes the app flush its analytics batch. */
-async function leaveForeground(page: import('playwright-core').Page): Promise<void> {
-  // A text, not a function: the test runner's transform would add helpers the page lacks.
-  await page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
-}
 
 test('no request to the analytics collector carries the OAuth token', async () => {
   const { context, page } = await stack.open({ width: 1280 });

@@ -1,0 +1,621 @@
+/**
+ * The app under faults: every knob of the fake services against the screens that read the two
+ * statistics services, a load left half-way, a secure store that fails at start-up, damaged
+ * stored values and OAuth redirects that must be refused. Each case checks the message shown,
+ * that what was shown before stays, and that nothing stored is lost.
+ *
+ * Covered elsewhere and not repeated here: an oversized and a malformed income CSV
+ * (e2e/income.test.ts), a replayed OAuth redirect (e2e/accounts.test.ts), Cancel of a running
+ * report (e2e/reports.test.ts) and a Distribution page that fails on both hosts and is asked
+ * again (e2e/distribution.test.ts).
+ */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { FAKE_TOKENS, type FakeTarget, type FaultSpec, type LoggedRequest } from '../tools/fake-services/server';
+import { dashboardMoney, fakeIncome } from './fakeFigures';
+import { screenshot, startStack, type Stack } from './harness';
+import { addTokenAccount, openAddAccount } from './helpers';
+import { damageStored, leaveForeground, returnToForeground, storedValues } from './inPage';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+beforeEach(() => {
+  stack.fakes.reset();
+});
+
+const TIMEOUT = 15000;
+
+const MESSAGES = {
+  network: 'Check the connection and refresh statistics again.',
+  auth: 'The token may be expired. Choose the account again.',
+  service: 'The statistics service returned an error. Try again later.',
+  rateLimit: 'Yandex has limited requests. Please try again later.',
+  limit: 'The report is too large. Narrow the period or add a filter.',
+  invalid: 'Check the dates, selected metrics and filter. The end date cannot be in the future.',
+  loadFailed: 'Could not load the report. Your previous data is kept.',
+  storage: 'Could not save changes. Please try again.',
+};
+
+const DARK_BACKGROUND = 'rgb(13, 21, 32)';
+const LIGHT_BACKGROUND = 'rgb(243, 245, 248)';
+
+/** Today's income of the fakes' account as the dashboard writes it. */
+const todayMoney = () => dashboardMoney(fakeIncome('today'));
+
+const text = async (page: Page, testId: string) => (await page.getByTestId(testId).innerText()).trim();
+
+const STATS_REPORT = '/api/statistics2/get.json';
+const DISTRIBUTION_TABLE = '/api/v2/constructor_statistics/api_table/';
+const requestsTo = (path: string, target?: FakeTarget) =>
+  stack.fakes.log().filter((entry) => entry.path === path && (target === undefined || entry.target === target));
+const offsetOf = (query: [string, string][]) => JSON.parse(query.find(([name]) => name === 'limits')?.[1] ?? '{}').offset;
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + TIMEOUT;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * The analytics events that this page's app sent, flushed by sending the page to the background.
+ * Events are told apart by the analytics client's anonymous id, which each window keeps in its
+ * plain store, since a window closed by an earlier test may still flush its last batch.
+ */
+async function collectedEvents(page: Page): Promise<{ event: string; properties: Record<string, unknown> }[]> {
+  await leaveForeground(page);
+  await page.waitForTimeout(1500);
+  const client = JSON.parse((await page.evaluate(`localStorage.getItem('.posthog-rn.json')`)) as string);
+  const id: string = client.content.anonymous_id;
+  const events: { event: string; properties: Record<string, unknown> }[] = [];
+  for (const entry of stack.fakes.log()) {
+    if (entry.target !== 'analytics' || entry.method !== 'POST') continue;
+    let body: unknown;
+    try {
+      body = JSON.parse(entry.body);
+    } catch {
+      continue;
+    }
+    const batch = (body as { batch?: unknown }).batch;
+    for (const item of Array.isArray(batch) ? batch : [body]) {
+      const { event, properties, distinct_id: distinctId } = item as { event?: unknown; properties?: unknown; distinct_id?: unknown };
+      if (typeof event === 'string' && distinctId === id) events.push({ event, properties: (properties ?? {}) as Record<string, unknown> });
+    }
+  }
+  return events;
+}
+
+/**
+ * A fresh window with the fakes' account added through the add-account screen, on its dashboard,
+ * and the list of uncaught errors and error lines of its page, which every case expects to stay empty.
+ */
+async function openAccount(token: string = FAKE_TOKENS.both): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
+  const opened = await stack.open({ width: 1280, height: 900 });
+  const pageErrors: string[] = [];
+  opened.page.on('pageerror', (error) => pageErrors.push(String(error)));
+  // The browser reports every refused request as a console error; those are the faults themselves.
+  opened.page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) pageErrors.push(message.text());
+  });
+  await addTokenAccount(opened.page, token);
+  if (token === FAKE_TOKENS.both) await heroShows(opened.page, todayMoney());
+  return { ...opened, pageErrors };
+}
+
+async function heroShows(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction(
+    (value) => document.querySelector('[data-testid="overview-hero-income"]')?.textContent === value,
+    expected,
+    { timeout: TIMEOUT },
+  );
+}
+
+async function backgroundOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((node) => getComputedStyle(node).backgroundColor);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The fault matrix: one refresh of a screen under each knob.
+
+interface Surface {
+  /** From the dashboard of a fresh account, shows the screen with its first figures. */
+  open(page: Page): Promise<void>;
+  /** What the screen shows that a failed refresh must keep. */
+  shown(page: Page): Promise<string[]>;
+  /** Starts a refresh; gives the wait for its success to show. */
+  refresh(page: Page): Promise<() => Promise<void>>;
+  /** The element with the failure message. */
+  message: string;
+  /** The report endpoint whose requests a row counts. */
+  reportPath: string;
+}
+
+async function waitEnabled(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      return node !== null && node.getAttribute('aria-disabled') !== 'true';
+    },
+    testId,
+    { timeout: TIMEOUT },
+  );
+}
+
+const updatedText = (page: Page) => page.getByTestId('screen-Quelta').getByText(/^Updated \d/).innerText();
+
+const SURFACES: Record<'dashboard' | 'distribution' | 'reports', Surface> = {
+  dashboard: {
+    async open() {},
+    async shown(page) {
+      return [
+        await text(page, 'overview-hero-income'),
+        await text(page, 'metric-shows'),
+        await text(page, 'metric-hits'),
+        (await page.locator('[data-testid^="site-row-"]').allInnerTexts()).join('\n'),
+        (await page.getByTestId('overview-mm-revenue').allInnerTexts()).join(''),
+      ];
+    },
+    async refresh(page) {
+      // The update time shows seconds: a refresh a second later changes it.
+      const before = await updatedText(page);
+      await page.waitForTimeout(1100);
+      await page.getByTestId('overview-refresh').click();
+      return async () => {
+        const end = Date.now() + TIMEOUT;
+        while ((await updatedText(page)) === before) {
+          if (Date.now() > end) throw new Error('the dashboard was not updated');
+          await page.waitForTimeout(100);
+        }
+      };
+    },
+    message: 'overview-status',
+    reportPath: STATS_REPORT,
+  },
+  distribution: {
+    // 121 days of the account, newest first, 50 to a page: three pages.
+    async open(page) {
+      await page.getByTestId('nav-Distribution').click();
+      await page.getByTestId('screen-Distribution').waitFor({ timeout: TIMEOUT });
+      await until(() => requestsTo(DISTRIBUTION_TABLE).length >= 1, 'the first Distribution report');
+      await page.getByTestId('distribution-loading').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page.getByTestId('distribution-configure').click();
+      await page.getByTestId('distribution-start').fill('2024.01.01');
+      await page.getByTestId('distribution-end').fill('2024.04.30');
+      await page.getByTestId('distribution-apply').click();
+      await page.getByTestId('screen-Distribution').getByText('2024.04.30', { exact: true }).waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('distribution-loading').waitFor({ state: 'detached', timeout: TIMEOUT });
+    },
+    async shown(page) {
+      // The table draws its rows as they scroll into view, so its newest day stands for it.
+      const newest = await page.getByTestId('distribution-table').getByText('2024.04.30', { exact: true }).count();
+      return [await text(page, 'distribution-page-status'), await text(page, 'distribution-total'), `newest day shown: ${newest}`];
+    },
+    // The next page: a refresh whose success shows plainly.
+    async refresh(page) {
+      await page.getByTestId('distribution-next').click();
+      return async () => {
+        await page.getByTestId('screen-Distribution').getByText('2024.03.11', { exact: true }).waitFor({ timeout: TIMEOUT });
+        assert.equal(await text(page, 'distribution-page-status'), '2 of 3');
+      };
+    },
+    message: 'distribution-error',
+    reportPath: DISTRIBUTION_TABLE,
+  },
+  reports: {
+    async open(page) {
+      await page.getByTestId('nav-Reports').click();
+      await waitEnabled(page, 'report-run');
+      await page.getByTestId('report-run').click();
+      await page.getByTestId('report-table').waitFor({ timeout: TIMEOUT });
+    },
+    async shown(page) {
+      return [await text(page, 'report-table'), await text(page, 'report-metric-partner_wo_nds')];
+    },
+    async refresh(page) {
+      await page.getByTestId('report-run').click();
+      return async () => {
+        await page.getByTestId('report-running').waitFor({ state: 'detached', timeout: TIMEOUT });
+        await page.getByTestId('report-table').waitFor({ timeout: TIMEOUT });
+      };
+    },
+    message: 'report-failure',
+    reportPath: STATS_REPORT,
+  },
+};
+
+interface FaultRow {
+  name: string;
+  surface: keyof typeof SURFACES;
+  faults: Partial<Record<FakeTarget, FaultSpec>>;
+  /** The message shown; null when the refresh succeeds. */
+  message: string | null;
+  /** Whether the second host was asked for the report. */
+  secondHost: boolean;
+  /** A further check of what the fakes received or the screen shows. */
+  check?: (page: Page) => Promise<void>;
+}
+
+const both = (fault: FaultSpec) => ({ statsPrimary: fault, statsFallback: fault });
+const bothDistribution = (fault: FaultSpec) => ({ distPrimary: fault, distSecond: fault });
+/** The report of yesterday's totals, one of the dashboard's six, as the primary host received it. */
+const isYesterday = (entry: LoggedRequest) => entry.query.some(([name, value]) => name === 'period' && value === 'yesterday');
+const yesterdayPages = () => requestsTo(STATS_REPORT, 'statsPrimary').filter(isYesterday);
+
+const FAULT_ROWS: FaultRow[] = [
+  { name: 'the primary host refuses connections: the fallback answers', surface: 'dashboard', faults: { statsPrimary: { down: true } }, message: null, secondHost: true },
+  // A time-out shows this same message. Waiting out the 20000 ms limit of each request on both hosts
+  // takes 40 s, so the request layer's own tests drive the time-out with a short limit instead.
+  { name: 'both hosts refuse connections', surface: 'dashboard', faults: both({ down: true }), message: MESSAGES.network, secondHost: true },
+  { name: '401', surface: 'dashboard', faults: both({ status: 401 }), message: MESSAGES.auth, secondHost: false },
+  { name: '403', surface: 'dashboard', faults: both({ status: 403 }), message: MESSAGES.auth, secondHost: false },
+  { name: '429', surface: 'dashboard', faults: both({ status: 429 }), message: MESSAGES.rateLimit, secondHost: false },
+  { name: '500 on both hosts', surface: 'dashboard', faults: both({ status: 500 }), message: MESSAGES.service, secondHost: true },
+  {
+    name: 'result "error" of an invalid parameter, not tried on the fallback',
+    surface: 'dashboard',
+    faults: both({ resultError: { error_type: 'invalid_parameter', message: 'Unknown field' } }),
+    message: MESSAGES.invalid,
+    secondHost: false,
+  },
+  { name: 'malformed JSON on both hosts', surface: 'dashboard', faults: both({ malformed: true }), message: MESSAGES.service, secondHost: true },
+  { name: 'truncated JSON on both hosts', surface: 'dashboard', faults: both({ truncated: true }), message: MESSAGES.service, secondHost: true },
+  { name: 'a body of JSON null on both hosts', surface: 'dashboard', faults: both({ body: 'null' }), message: MESSAGES.service, secondHost: true },
+  { name: '"ok" without data on both hosts', surface: 'dashboard', faults: both({ resultOkWithoutData: true }), message: MESSAGES.service, secondHost: true },
+  {
+    name: 'a page that repeats the one before',
+    surface: 'dashboard',
+    faults: { statsPrimary: { repeatPage: true } },
+    message: MESSAGES.limit,
+    secondHost: false,
+    async check() {
+      assert.deepEqual(yesterdayPages().map((entry) => offsetOf(entry.query)), [0, 100]);
+    },
+  },
+  {
+    name: 'an empty page not marked last, on both hosts',
+    surface: 'dashboard',
+    faults: both({ emptyPageNotLast: true }),
+    message: MESSAGES.service,
+    secondHost: true,
+    async check() {
+      // The fallback reads the report again from its first page.
+      const fallback = requestsTo(STATS_REPORT, 'statsFallback').filter(isYesterday);
+      assert.deepEqual(fallback.map((entry) => offsetOf(entry.query)), [0, 100]);
+    },
+  },
+  {
+    name: 'a report of 20100 rows stops at the 200-page cap',
+    surface: 'dashboard',
+    faults: { statsPrimary: { rows: 20100 } },
+    message: MESSAGES.limit,
+    secondHost: false,
+    async check() {
+      const offsets = yesterdayPages().map((entry) => offsetOf(entry.query));
+      assert.equal(offsets.length, 200);
+      assert.equal(offsets.at(-1), 19900);
+    },
+  },
+  { name: 'a slow body arrives whole', surface: 'dashboard', faults: { statsPrimary: { bodyDelayMs: 1500 } }, message: null, secondHost: false },
+  {
+    name: 'the primary fails two requests from the third on: only those move to the fallback',
+    surface: 'dashboard',
+    faults: { statsPrimary: { status: 503, fromRequest: 3, times: 2 } },
+    message: null,
+    secondHost: true,
+    async check() {
+      assert.equal(requestsTo(STATS_REPORT, 'statsFallback').length, 2);
+    },
+  },
+  {
+    name: 'a refused mobile-mediation report only leaves its figure out',
+    surface: 'dashboard',
+    faults: both({ status: 403, matchQuery: 'stat_type=mm' }),
+    message: null,
+    secondHost: false,
+    async check(page) {
+      assert.equal(await page.getByTestId('overview-mm-revenue').count(), 0);
+    },
+  },
+  { name: 'the primary Distribution host refuses connections: the second answers', surface: 'distribution', faults: { distPrimary: { down: true } }, message: null, secondHost: true },
+  { name: 'Distribution 503 on both hosts', surface: 'distribution', faults: bothDistribution({ status: 503 }), message: MESSAGES.loadFailed, secondHost: true },
+  { name: 'Distribution 401', surface: 'distribution', faults: bothDistribution({ status: 401 }), message: MESSAGES.auth, secondHost: false },
+  { name: 'Distribution "ok" without data', surface: 'distribution', faults: bothDistribution({ resultOkWithoutData: true }), message: MESSAGES.loadFailed, secondHost: false },
+  { name: 'Distribution malformed JSON on both hosts', surface: 'distribution', faults: bothDistribution({ malformed: true }), message: MESSAGES.loadFailed, secondHost: true },
+  { name: 'report builder 429', surface: 'reports', faults: both({ status: 429 }), message: MESSAGES.rateLimit, secondHost: false },
+  { name: 'report builder truncated JSON on both hosts', surface: 'reports', faults: both({ truncated: true }), message: MESSAGES.service, secondHost: true },
+];
+
+const secondHostOf = (surface: Surface): FakeTarget => (surface.reportPath === STATS_REPORT ? 'statsFallback' : 'distSecond');
+
+describe('each fault of the services: its message, the figures kept, the stores untouched', () => {
+  for (const row of FAULT_ROWS) {
+    test(`${row.surface}: ${row.name}`, async () => {
+      const surface = SURFACES[row.surface];
+      const { context, page, pageErrors } = await openAccount();
+      await surface.open(page);
+      const shown = await surface.shown(page);
+      const stored = await storedValues(page);
+
+      stack.fakes.reset();
+      stack.fakes.setFaults(row.faults);
+      const succeeded = await surface.refresh(page);
+      if (row.message === null) {
+        await succeeded();
+        assert.equal(await page.getByTestId(surface.message).count(), 0, 'no message');
+        if (row.surface === 'dashboard') assert.equal(await text(page, 'overview-hero-income'), todayMoney());
+      } else {
+        const message = page.getByTestId(surface.message);
+        await message.waitFor({ timeout: 60000 });
+        assert.equal((await message.innerText()).trim(), row.message);
+        assert.deepEqual(await surface.shown(page), shown, 'what was shown before is kept');
+      }
+      assert.equal(requestsTo(surface.reportPath, secondHostOf(surface)).length > 0, row.secondHost, 'the second host asked');
+      await row.check?.(page);
+      assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
+
+      if (row.message !== null) {
+        const slug = row.name.toLowerCase().replace(/\W+/g, '-').replace(/^-|-$/g, '');
+        await screenshot(page, `faults-${row.surface}-${slug}`.slice(0, 80));
+        // Without the fault, the next refresh clears the message.
+        stack.fakes.reset();
+        const recovered = await surface.refresh(page);
+        await page.getByTestId(surface.message).waitFor({ state: 'detached', timeout: TIMEOUT });
+        await recovered();
+      }
+      assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+
+test('leaving the dashboard while it loads cancels the load: no other host, no failure, a fresh start', async () => {
+  const { context, page, pageErrors } = await openAccount();
+  stack.fakes.reset();
+  stack.fakes.setFaults({ statsPrimary: { latencyMs: 3000 } });
+  await page.getByTestId('period-thisyear').click();
+  await page.getByTestId('overview-busy').waitFor();
+  await until(() => requestsTo(STATS_REPORT).length === 6, 'the six reports');
+  // Home sits below every route: going there closes the dashboard.
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('settings-help').click();
+  await page.getByTestId('help-back').click();
+  await page.getByTestId('screen-Home').waitFor();
+  assert.equal(await page.getByTestId('screen-Quelta').count(), 0, 'the dashboard is closed');
+
+  await page.waitForTimeout(3500);
+  assert.equal(requestsTo(STATS_REPORT).length, 6, 'no later page, no mediation report');
+  assert.equal(requestsTo(STATS_REPORT, 'statsFallback').length, 0, 'a cancelled request is not tried again');
+  const events = await collectedEvents(page);
+  assert.ok(events.some((entry) => entry.event === 'quelta_report_started' && entry.properties.report_type === 'overview'));
+  assert.deepEqual(events.filter((entry) => entry.event === 'quelta_action_failed'), [], 'a cancelled load is no failure');
+
+  // Opened again, the dashboard starts afresh on today.
+  stack.fakes.reset();
+  await returnToForeground(page);
+  await page.getByTestId('nav-Quelta').click();
+  await page.getByTestId('screen-Quelta').waitFor({ timeout: TIMEOUT });
+  await heroShows(page, todayMoney());
+  assert.equal(await page.getByTestId('period-today').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('overview-status').count(), 0);
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
+test('a secure store that fails at start-up: the root is ready with its first values, and nothing stored is lost', async () => {
+  const { context, page, pageErrors } = await openAccount();
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('theme-dark').click();
+  await page.getByTestId('start-screen-field').click();
+  await page.getByTestId('option-Distribution').click();
+  await page.getByTestId('start-screen-field').getByText('Yandex Distribution').waitFor();
+  const stored = await storedValues(page);
+  assert.equal(stored.secure['@active_token'], FAKE_TOKENS.both);
+
+  // Opening the secure store's database fails, as it does in a locked-down browser profile.
+  await context.addInitScript(`
+    if (location.search.includes('locked-store')) {
+      IDBFactory.prototype.open = function () { throw new DOMException('The store is locked', 'UnknownError'); };
+    }
+  `);
+  stack.fakes.reset();
+  await page.goto(stack.appUrl + '/?locked-store');
+  await page.getByTestId('screen-Home').waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.getByTestId('root-loading').count(), 0);
+  assert.equal(await backgroundOf(page, 'screen-Home'), LIGHT_BACKGROUND, 'the theme keeps its first value');
+  assert.equal(await page.getByTestId('home-account').count(), 0, 'no account');
+  // The account label keeps its first value too: empty.
+  assert.equal((await page.getByTestId('nav-rail').innerText()).split('\n')[1], 'Overview');
+  await screenshot(page, 'faults-locked-store');
+  const events = await collectedEvents(page);
+  assert.ok(
+    events.some((entry) => entry.event === 'quelta_action_failed' && entry.properties.error_code === 'storage'),
+    'the failure is counted',
+  );
+
+  await page.goto(stack.appUrl + '/');
+  await page.getByTestId('screen-Distribution').waitFor({ timeout: TIMEOUT });
+  assert.equal(await backgroundOf(page, 'screen-Distribution'), DARK_BACKGROUND);
+  assert.deepEqual(await storedValues(page), stored);
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
+// ---------------------------------------------------------------------------------------------
+// Damaged stored values: each is read without harm, and none is overwritten behind the user's back.
+
+interface DamageRow {
+  name: string;
+  values: Record<string, { text: string; secure: boolean }>;
+  check(page: Page): Promise<void>;
+}
+
+const DAMAGED_USER_TOKENS = '[{"token":"fake-token-both","label":';
+const DAMAGED_INCOME = '[{"owner":null,"reports":[{"schema":1';
+const DAMAGED_PRESETS = '[{"id":"p1","name":"Monthly",';
+
+async function accountLabels(page: Page): Promise<string[]> {
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('settings-accounts').click();
+  await page.getByTestId('screen-TokenSelection').waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(300);
+  return page.locator('[data-testid^="account-label-"]:visible').allTextContents();
+}
+
+const DAMAGE_ROWS: DamageRow[] = [
+  {
+    name: 'the account list is cut short',
+    values: { '@user_tokens': { text: DAMAGED_USER_TOKENS, secure: true } },
+    async check(page) {
+      // The active account still works; its label cannot be read from the list.
+      await heroShows(page, todayMoney());
+      await page.getByTestId('nav-rail').getByText('No active account', { exact: true }).waitFor();
+      assert.deepEqual(await accountLabels(page), []);
+      // Adding an account must not write over the damaged list.
+      await openAddAccount(page);
+      await page.getByTestId('account-token-toggle').click();
+      await page.getByTestId('account-token-input').fill(FAKE_TOKENS.distribution);
+      await page.getByTestId('account-connect').click();
+      await page.getByTestId('account-message').getByText(MESSAGES.storage, { exact: true }).waitFor({ timeout: TIMEOUT });
+      assert.equal((await storedValues(page)).secure['@user_tokens'], DAMAGED_USER_TOKENS);
+    },
+  },
+  {
+    name: 'the income reports are cut short',
+    values: { '@quelta_income_reports_v1': { text: DAMAGED_INCOME, secure: true } },
+    async check(page) {
+      await page.getByTestId('overview-income-sources').click();
+      await page.getByTestId('income-store-repaired').waitFor({ timeout: TIMEOUT });
+      await page.getByText('No income reports imported yet.', { exact: true }).waitFor();
+      const { secure } = await storedValues(page);
+      assert.equal(secure['@quelta_income_reports_backup_v1'], DAMAGED_INCOME, 'the damaged text is kept aside');
+      assert.deepEqual(JSON.parse(secure['@quelta_income_reports_v1']), []);
+    },
+  },
+  {
+    name: 'the report presets are cut short',
+    values: { '@quelta_report_presets_v1': { text: DAMAGED_PRESETS, secure: false } },
+    async check(page) {
+      await SURFACES.reports.open(page);
+      assert.ok((await page.getByTestId('report-row').count()) > 0, 'reports still run');
+      await page.getByTestId('report-saved').click();
+      await page.getByText('Save report settings to use them again.', { exact: true }).waitFor({ timeout: TIMEOUT });
+      assert.equal((await storedValues(page)).plain['@quelta_report_presets_v1'], DAMAGED_PRESETS);
+    },
+  },
+  {
+    name: 'the pending sign-in is cut short',
+    values: { '@oauth_pending': { text: '{"state":"0123', secure: true } },
+    async check(page) {
+      await page.goto('about:blank');
+      await page.goto(stack.appUrl + '/#access_token=fake-token-distribution&token_type=bearer&state=0123');
+      await page.getByTestId('account-message').getByText(MESSAGES.auth, { exact: true }).waitFor({ timeout: TIMEOUT });
+      assert.deepEqual(await accountLabels(page), ['Account 1']);
+    },
+  },
+  {
+    name: 'every plain setting holds a value of no known kind',
+    values: {
+      '@theme_preference': { text: 'purple', secure: false },
+      '@start_screen': { text: 'Nowhere', secure: false },
+      '@simple_overview': { text: 'yes', secure: false },
+      '@auto_refresh_enabled': { text: 'maybe', secure: false },
+      '@auto_refresh_interval_ms': { text: '45 seconds', secure: false },
+    },
+    async check(page) {
+      // The system theme (light here), the dashboard, its detailed view, refresh every 30 s.
+      await heroShows(page, todayMoney());
+      assert.equal(await backgroundOf(page, 'screen-Quelta'), LIGHT_BACKGROUND);
+      // Only the text "true" turns automatic refresh on once a value is stored.
+      assert.equal(await text(page, 'overview-auto-refresh'), 'Auto: off · 30 sec');
+      await page.getByTestId('nav-Settings').click();
+      await page.getByTestId('refresh-interval-field').getByText('30 sec').waitFor();
+      assert.equal(await page.getByTestId('simple-overview-switch').locator('input').isChecked(), false);
+      assert.equal(await page.getByTestId('auto-refresh-switch').locator('input').isChecked(), false);
+    },
+  },
+];
+
+describe('damaged stored values', () => {
+  for (const row of DAMAGE_ROWS) {
+    test(row.name, async () => {
+      const { context, page, pageErrors } = await openAccount();
+      for (const [key, { text: value, secure }] of Object.entries(row.values)) await damageStored(page, key, value, secure);
+      await page.reload();
+      await page.locator('[data-testid^="screen-"]:visible').first().waitFor({ timeout: TIMEOUT });
+      await row.check(page);
+      assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// OAuth redirects: only a fresh pending sign-in with the same state lets a token in.
+
+const STATE = 'a'.repeat(32);
+const MINUTE = 60000;
+
+const OAUTH_ROWS: { name: string; pending: () => unknown; redirect: string; accepted: boolean }[] = [
+  { name: 'the matching state of a fresh sign-in is accepted', pending: () => ({ state: STATE, createdAt: Date.now() - MINUTE }), redirect: `access_token=${FAKE_TOKENS.both}&state=${STATE}`, accepted: true },
+  { name: 'a wrong state is refused', pending: () => ({ state: STATE, createdAt: Date.now() }), redirect: `access_token=${FAKE_TOKENS.both}&state=${'b'.repeat(32)}`, accepted: false },
+  { name: 'a redirect without a state is refused', pending: () => ({ state: STATE, createdAt: Date.now() }), redirect: `access_token=${FAKE_TOKENS.both}`, accepted: false },
+  { name: 'an expired sign-in is refused', pending: () => ({ state: STATE, createdAt: Date.now() - 11 * MINUTE }), redirect: `access_token=${FAKE_TOKENS.both}&state=${STATE}`, accepted: false },
+  { name: 'a sign-in dated in the future is refused', pending: () => ({ state: STATE, createdAt: Date.now() + 5 * MINUTE }), redirect: `access_token=${FAKE_TOKENS.both}&state=${STATE}`, accepted: false },
+  { name: 'an empty token is refused', pending: () => ({ state: STATE, createdAt: Date.now() }), redirect: `access_token=&state=${STATE}`, accepted: false },
+];
+
+describe('OAuth redirects', () => {
+  test('a declined consent on the authorize page shows the message and adds nothing', async () => {
+    const { context, page, pageErrors } = await openAccount(FAKE_TOKENS.distribution);
+    await openAddAccount(page);
+    await page.getByTestId('account-oauth').click();
+    await page.getByTestId('fake-authorize-deny').click();
+    await page.getByTestId('account-message').getByText(MESSAGES.auth, { exact: true }).waitFor({ timeout: TIMEOUT });
+    assert.equal(new URL(page.url()).hash, '', 'the answer leaves the address bar');
+    assert.deepEqual(await accountLabels(page), ['Account 1']);
+    // The refused answer leaves the pending sign-in for a new start to replace.
+    assert.match((await storedValues(page)).secure['@oauth_pending'] ?? '', /"state":"[0-9a-f]{32}"/);
+    assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+  });
+
+  for (const row of OAUTH_ROWS) {
+    test(row.name, async () => {
+      const { context, page, pageErrors } = await openAccount(FAKE_TOKENS.distribution);
+      const pending = JSON.stringify(row.pending());
+      await damageStored(page, '@oauth_pending', pending, true);
+      const before = await storedValues(page);
+      // A page of its own, as when the authorize page sends the browser back.
+      await page.goto('about:blank');
+      await page.goto(`${stack.appUrl}/#${row.redirect}&token_type=bearer&expires_in=31536000`);
+      if (row.accepted) {
+        await heroShows(page, todayMoney());
+        assert.deepEqual(await accountLabels(page), ['Account 1', 'Account 2']);
+        assert.equal((await storedValues(page)).secure['@oauth_pending'], undefined, 'the sign-in is used up');
+      } else {
+        await page.getByTestId('account-message').getByText(MESSAGES.auth, { exact: true }).waitFor({ timeout: TIMEOUT });
+        assert.ok(!page.url().includes('access_token'), 'the token leaves the address bar');
+        assert.deepEqual(await accountLabels(page), ['Account 1']);
+        const after = await storedValues(page);
+        // The pending record was moved into the secure store on its first read; nothing else changed.
+        const { '@oauth_pending': moved, ...plainBefore } = before.plain;
+        assert.equal(moved, pending);
+        assert.deepEqual(after.plain, plainBefore);
+        assert.deepEqual(after.secure, { ...before.secure, '@oauth_pending': pending });
+      }
+      assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+    });
+  }
+});

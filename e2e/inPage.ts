@@ -1,0 +1,96 @@
+/**
+ * Steps that run inside the app's page: reading and damaging its two stores, and sending it to
+ * the background and back.
+ *
+ *   const before = await storedValues(page);          // { plain: {...}, secure: {...} }
+ *   await damageStored(page, '@user_tokens', '[{', true);
+ *   await leaveForeground(page);                       // the app flushes its analytics batch
+ *
+ * The plain store is the page's localStorage, one entry per key. The secure store is the
+ * IndexedDB database "quelta-secure": values sealed with AES-GCM under a key that the page can
+ * use but never read, so the values are opened here with that same key object. A secure value
+ * is damaged by removing it there and leaving the damaged text in the plain store, from which
+ * the app's storage moves it into the secure store on its first read, as it does for values
+ * left by an older version.
+ *
+ * Every script is a text, not a function: the test runner's transform would add helpers that
+ * the page lacks.
+ */
+import type { Page } from 'playwright-core';
+
+export interface StoredValues {
+  /** The app's plain keys (those beginning with "@"), each with its text. */
+  plain: Record<string, string>;
+  /** Every secure key with its text, opened. */
+  secure: Record<string, string>;
+}
+
+const OPEN_DB = `
+  const request = (req) => new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('quelta-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('values');
+      open.result.createObjectStore('keys');
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const store = (name, mode) => db.transaction(name, mode).objectStore(name);
+`;
+
+export async function storedValues(page: Page): Promise<StoredValues> {
+  return page.evaluate(`(async () => {
+    ${OPEN_DB}
+    const plain = {};
+    for (const key of Object.keys(localStorage).sort()) {
+      if (key.startsWith('@')) plain[key] = localStorage.getItem(key);
+    }
+    const secure = {};
+    const master = await request(store('keys', 'readonly').get('master'));
+    const names = (await request(store('values', 'readonly').getAllKeys())).map(String).sort();
+    for (const name of names) {
+      const sealed = await request(store('values', 'readonly').get(name));
+      const opened = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+        master,
+        sealed.data,
+      );
+      secure[name] = new TextDecoder().decode(opened);
+    }
+    db.close();
+    return { plain, secure };
+  })()`);
+}
+
+/** Leaves `text` under `key` for the app to read at its next start; a secure key goes through the plain store. */
+export async function damageStored(page: Page, key: string, text: string, secure: boolean): Promise<void> {
+  await page.evaluate(`(async () => {
+    const key = ${JSON.stringify(key)};
+    if (${secure}) {
+      ${OPEN_DB}
+      await request(store('values', 'readwrite').delete(key));
+      db.close();
+    }
+    localStorage.setItem(key, ${JSON.stringify(text)});
+  })()`);
+}
+
+function visibility(state: 'hidden' | 'visible'): string {
+  return `
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `;
+}
+
+/** Sends the page to the background, which makes the app flush its analytics batch. */
+export async function leaveForeground(page: Page): Promise<void> {
+  await page.evaluate(visibility('hidden'));
+}
+
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(visibility('visible'));
+}
