@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, useStack } from './harness';
 import { dashboardMoney as money, fakeIncome } from './fakeFigures';
 import { addDemoAccount, addTokenAccount } from './helpers';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(() => {
-  stack.fakes.reset();
-});
+const stack = useStack();
 
 const TIMEOUT = 20000;
 

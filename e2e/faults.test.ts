@@ -10,26 +10,17 @@
  * again (e2e/distribution.test.ts).
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FAKE_TOKENS, type FakeTarget, type FaultSpec, type LoggedRequest } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, useStack } from './harness';
 import { addTokenAccount, openAddAccount } from './helpers';
 import { damageStored, leaveForeground, returnToForeground, storedValues } from './inPage';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(() => {
-  stack.fakes.reset();
-});
+const stack = useStack();
 
 const TIMEOUT = 15000;
 

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { after, before, beforeEach } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startFakeServices, type FakeServices } from '../tools/fake-services/server';
@@ -78,6 +80,40 @@ export async function startStack(options: { browserArgs?: string[] } = {}): Prom
     await fakes.close();
     throw error;
   }
+}
+
+/**
+ * One stack for the test file that calls it: started before its first test, closed after its
+ * last, the fakes' faults and log cleared before each test.
+ */
+export function useStack(options: { browserArgs?: string[] } = {}): Stack {
+  let stack: Stack | undefined;
+  before(async () => {
+    stack = await startStack(options);
+  });
+  after(async () => {
+    await stack?.close();
+  });
+  beforeEach(() => {
+    stack?.fakes.reset();
+  });
+  const started = (): Stack => {
+    if (!stack) throw new Error('the stack runs only inside the tests of the file that uses it');
+    return stack;
+  };
+  return {
+    get appUrl() {
+      return started().appUrl;
+    },
+    get fakes() {
+      return started().fakes;
+    },
+    get browser() {
+      return started().browser;
+    },
+    open: (openOptions) => started().open(openOptions),
+    close: () => started().close(),
+  };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, useStack } from './harness';
 import { addTokenAccount, waitForShell } from './helpers';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(() => {
-  stack.fakes.reset();
-});
+const stack = useStack();
 
 const TIMEOUT = 15000;
 

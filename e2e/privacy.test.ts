@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { startStack, type Stack } from './harness';
+import { useStack } from './harness';
 import { addTokenAccount } from './helpers';
 import { leaveForeground } from './inPage';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 test('no request to the analytics collector carries the OAuth token', async () => {
   const { context, page } = await stack.open({ width: 1280 });

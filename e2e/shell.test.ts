@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, useStack } from './harness';
 import { addTokenAccount } from './helpers';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 test('wide windows show the rail with the product name, narrow ones the bottom bar', async () => {
   for (const [width, shown, hidden] of [

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, useStack } from './harness';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 test('the exported app loads in Chromium and shows its first screen', async () => {
   const { context, page } = await stack.open({ width: 400 });

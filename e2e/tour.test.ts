@@ -9,23 +9,17 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, useStack } from './harness';
 import { waitForShell } from './helpers';
 import { leaveForeground, storedValues } from './inPage';
 
-let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const TIMEOUT = 15000;
 const UTC_DATE = new Date().toISOString().slice(0, 10);
