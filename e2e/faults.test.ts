@@ -243,9 +243,10 @@ const yesterdayPages = () => requestsTo(STATS_REPORT, 'statsPrimary').filter(isY
 
 const FAULT_ROWS: FaultRow[] = [
   { name: 'the primary host refuses connections: the fallback answers', surface: 'dashboard', faults: { statsPrimary: { down: true } }, message: null, secondHost: true },
-  // A time-out shows this same message. Waiting out the 20000 ms limit of each request on both hosts
-  // takes 40 s, so the request layer's own tests drive the time-out with a short limit instead.
   { name: 'both hosts refuse connections', surface: 'dashboard', faults: both({ down: true }), message: MESSAGES.network, secondHost: true },
+  // Each request waits out its own 20000 ms limit on both hosts (about 40 s): a time-out shows the
+  // network message too.
+  { name: 'every request times out on both hosts', surface: 'dashboard', faults: both({ latencyMs: 25000 }), message: MESSAGES.network, secondHost: true },
   { name: '401', surface: 'dashboard', faults: both({ status: 401 }), message: MESSAGES.auth, secondHost: false },
   { name: '403', surface: 'dashboard', faults: both({ status: 403 }), message: MESSAGES.auth, secondHost: false },
   { name: '429', surface: 'dashboard', faults: both({ status: 429 }), message: MESSAGES.rateLimit, secondHost: false },
