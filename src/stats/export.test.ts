@@ -96,15 +96,15 @@ function fixture(titles: [string, string, string, string] = ['News & Views', 'Pu
 function everyFormat(state: DashboardFigures): Record<string, string> {
   const rows = buildExportRows(state);
   return {
-    'overview.csv': buildDelimitedExport(rows, ','),
-    'overview.tsv': buildDelimitedExport(rows, '\t'),
-    'overview.json': buildJsonExport(state, rows, TIMES),
-    'overview.html': buildHtmlExport(state, rows, TIMES),
-    'overview.xls': buildXlsExport(rows),
-    'overview.xml': buildXmlExport(rows, TIMES),
-    'overview.md': buildMarkdownExport(state, rows),
-    'overview.txt': buildTextExport(state, rows, TIMES),
-    'overview.pdf.json': JSON.stringify(buildPdfReport(state, TIMES), null, 2) + '\n',
+    'dashboard.csv': buildDelimitedExport(rows, ','),
+    'dashboard.tsv': buildDelimitedExport(rows, '\t'),
+    'dashboard.json': buildJsonExport(state, rows, TIMES),
+    'dashboard.html': buildHtmlExport(state, rows, TIMES),
+    'dashboard.xls': buildXlsExport(rows),
+    'dashboard.xml': buildXmlExport(rows, TIMES),
+    'dashboard.md': buildMarkdownExport(state, rows),
+    'dashboard.txt': buildTextExport(state, rows, TIMES),
+    'dashboard.pdf.json': JSON.stringify(buildPdfReport(state, TIMES), null, 2) + '\n',
   };
 }
 
@@ -227,7 +227,7 @@ describe('hostile titles through every format', () => {
   const neutralised = (title: string) => (/^\s*[=+@-]/.test(title) ? "'" + title : title);
 
   test('CSV reads back as the same cells, formulas neutralised', () => {
-    const parsed = Papa.parse<string[]>(files['overview.csv']).data;
+    const parsed = Papa.parse<string[]>(files['dashboard.csv']).data;
     expect(parsed).toHaveLength(rows.length + 1);
     expect(parsed.every((cells) => cells.length === 9)).toBe(true);
     expect(parsed.slice(1).map((cells) => cells[2])).toEqual(titlesInOrder.map(neutralised));
@@ -235,7 +235,7 @@ describe('hostile titles through every format', () => {
   });
 
   test('TSV keeps one line per row and nine cells per line', () => {
-    const lines = files['overview.tsv'].split('\n');
+    const lines = files['dashboard.tsv'].split('\n');
     expect(lines).toHaveLength(rows.length + 1);
     const cells = lines.map((line) => line.split('\t'));
     expect(cells.every((line) => line.length === 9)).toBe(true);
@@ -246,10 +246,10 @@ describe('hostile titles through every format', () => {
   });
 
   test('JSON keeps every title unchanged', () => {
-    expect(JSON.parse(files['overview.json']).rows.map((row: { title: string }) => row.title)).toEqual(titlesInOrder);
+    expect(JSON.parse(files['dashboard.json']).rows.map((row: { title: string }) => row.title)).toEqual(titlesInOrder);
   });
 
-  test.each(['overview.html', 'overview.xls', 'overview.xml'])('%s holds only escaped titles', (name) => {
+  test.each(['dashboard.html', 'dashboard.xls', 'dashboard.xml'])('%s holds only escaped titles', (name) => {
     const content = files[name];
     expect(content).not.toContain('<b>');
     expect(content).not.toContain('<script>');
@@ -262,13 +262,13 @@ describe('hostile titles through every format', () => {
   });
 
   test('Markdown keeps one line per row and ten column bars per line', () => {
-    const lines = files['overview.md'].split('\n');
+    const lines = files['dashboard.md'].split('\n');
     expect(lines).toHaveLength(6 + rows.length + 1);
     for (const line of lines.slice(4, -1)) expect(line.replace(/\\\|/g, '').split('|')).toHaveLength(11);
   });
 
   test('the text report keeps one line per row', () => {
-    const lines = files['overview.txt'].split('\n');
+    const lines = files['dashboard.txt'].split('\n');
     expect(lines).toHaveLength(10 + rows.length);
     expect(lines[13]).toBe('4. [site] line one line two line three - -12.50 ₽; Impressions: 0; eCPM: 0.00 ₽');
   });
@@ -380,7 +380,7 @@ describe('a Russian interface', () => {
 
 test('the XML export leaves out control characters that no XML file may hold', () => {
   const state = fixture(['bell\u0007 and\u0000null', 'tab\tand new\nline kept', 'plain', 'plain too']);
-  const xml = everyFormat(state)['overview.xml'];
+  const xml = everyFormat(state)['dashboard.xml'];
   expect(xml).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/);
   expect(xml).toContain('<title>bell and' + 'null</title>');
   expect(xml).toContain('tab\tand new\nline kept');
