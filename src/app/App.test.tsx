@@ -32,8 +32,8 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 // The stand-in screens, wrapped to record their latest properties and how often each mounted.
 const mockScreens: { props: Record<string, any>; mounts: Record<string, number> } = { props: {}, mounts: {} };
-jest.mock('./placeholders', () => {
-  const actual = jest.requireActual('./placeholders');
+jest.mock('./testing/placeholders', () => {
+  const actual = jest.requireActual('./testing/placeholders');
   const { useEffect: mockUseEffect } = jest.requireActual('react');
   const wrapped: Record<string, unknown> = {};
   for (const [name, Screen] of Object.entries<any>(actual)) {
@@ -49,13 +49,13 @@ jest.mock('./placeholders', () => {
 });
 
 // Built screens are routed to their recording stand-ins, so the shell's keys are checked alike.
-jest.mock('../reports/ReportsScreen', () => ({ ReportsScreen: (props: object) => require('./placeholders').ReportsScreen(props) }));
-jest.mock('../stats/QueltaScreen', () => ({ QueltaScreen: (props: object) => require('./placeholders').QueltaScreen(props) }));
-jest.mock('../screens/HomeScreen', () => ({ HomeScreen: (props: object) => require('./placeholders').HomeScreen(props) }));
-jest.mock('../screens/SettingsScreen', () => ({ SettingsScreen: (props: object) => require('./placeholders').SettingsScreen(props) }));
-jest.mock('../screens/HelpScreen', () => ({ HelpScreen: (props: object) => require('./placeholders').HelpScreen(props) }));
-jest.mock('../accounts/AddAccountScreen', () => ({ AddAccountScreen: (props: object) => require('./placeholders').AddAccountScreen(props) }));
-jest.mock('../accounts/TokenSelectionScreen', () => ({ TokenSelectionScreen: (props: object) => require('./placeholders').TokenSelectionScreen(props) }));
+jest.mock('../reports/ReportsScreen', () => ({ ReportsScreen: (props: object) => require('./testing/placeholders').ReportsScreen(props) }));
+jest.mock('../stats/QueltaScreen', () => ({ QueltaScreen: (props: object) => require('./testing/placeholders').QueltaScreen(props) }));
+jest.mock('../screens/HomeScreen', () => ({ HomeScreen: (props: object) => require('./testing/placeholders').HomeScreen(props) }));
+jest.mock('../screens/SettingsScreen', () => ({ SettingsScreen: (props: object) => require('./testing/placeholders').SettingsScreen(props) }));
+jest.mock('../screens/HelpScreen', () => ({ HelpScreen: (props: object) => require('./testing/placeholders').HelpScreen(props) }));
+jest.mock('../accounts/AddAccountScreen', () => ({ AddAccountScreen: (props: object) => require('./testing/placeholders').AddAccountScreen(props) }));
+jest.mock('../accounts/TokenSelectionScreen', () => ({ TokenSelectionScreen: (props: object) => require('./testing/placeholders').TokenSelectionScreen(props) }));
 
 const events = () => (trackAnalytics as jest.Mock).mock.calls.map(([event, props]) => [event, props]);
 const viewed = () => events().filter(([event]) => event === 'quelta_screen_viewed').map(([, p]) => p.screen);

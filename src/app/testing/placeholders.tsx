@@ -1,10 +1,10 @@
-// Stand-in screens for the routes whose screens are not built yet: each shows its title and
-// identifies itself as "screen-<route>".
+// Stand-in screens for the shell's tests: each shows its title and identifies itself as
+// "screen-<route>", so the root and navigation are tested apart from the real screens.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../i18n';
-import { Header, palette } from '../ui';
-import { PRODUCT_NAME, type RouteName } from './routes';
+import { t } from '../../i18n';
+import { Header, palette } from '../../ui';
+import { PRODUCT_NAME, type RouteName } from '../routes';
 import type {
   AddAccountScreenProps,
   DistributionScreenProps,
@@ -15,7 +15,7 @@ import type {
   ReportsScreenProps,
   SettingsScreenProps,
   TokenSelectionScreenProps,
-} from './screenProps';
+} from '../screenProps';
 
 const TITLE_KEYS: Record<Exclude<RouteName, 'Home'>, string> = {
   Quelta: 'overviewTitle',
