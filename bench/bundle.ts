@@ -22,16 +22,22 @@ function exportWeb(projectDir: string, outDir: string): void {
   });
 }
 
-/** The entry bundle that the page loads at start, and the chunks loaded later on demand. */
+/**
+ * The entry bundle that the page loads at start (every script that index.html names: with
+ * chunks loaded on demand the bundler splits off its runtime and the shared modules too), and
+ * the chunks loaded later on demand.
+ */
 function jsSizes(outDir: string): { raw: number; gzip: number; lazyGzip: number } {
   const dir = path.join(outDir, '_expo/static/js/web');
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.basename(match[1])));
   let raw = 0;
   let gzip = 0;
   let lazyGzip = 0;
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
     const bytes = readFileSync(path.join(dir, name));
     const packed = gzipSync(bytes, { level: 9 }).length;
-    if (name.startsWith('index-')) {
+    if (entry.has(name)) {
       raw += bytes.length;
       gzip += packed;
     } else lazyGzip += packed;

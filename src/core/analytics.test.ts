@@ -10,18 +10,47 @@ interface FakeClient {
 }
 
 const mockClients: FakeClient[] = [];
-const mockCreation = { attempts: 0, fail: false };
+// `loads` counts loads of the client library, `attempts` clients made; `fail` makes the making
+// throw, `loadFails` the load; `gate`, when set, holds the load until it settles.
+const mockCreation: { attempts: number; loads: number; fail: boolean; loadFails: boolean; gate: Promise<void> | null } = {
+  attempts: 0,
+  loads: 0,
+  fail: false,
+  loadFails: false,
+  gate: null,
+};
 const clients = mockClients;
 
-jest.mock('posthog-react-native', () => ({
-  PostHog: function PostHog(key: string, options: Record<string, unknown>) {
-    mockCreation.attempts += 1;
-    if (mockCreation.fail) throw new Error('no client');
-    const client = { key, options, capture: jest.fn(), flush: jest.fn(async () => undefined) };
-    mockClients.push(client);
-    return client;
+jest.mock('./analyticsClient', () => ({
+  loadAnalyticsClient: async () => {
+    mockCreation.loads += 1;
+    if (mockCreation.gate) await mockCreation.gate;
+    if (mockCreation.loadFails) throw new Error('chunk failed to load');
+    return {
+      PostHog: function PostHog(key: string, options: Record<string, unknown>) {
+        mockCreation.attempts += 1;
+        if (mockCreation.fail) throw new Error('no client');
+        const client = { key, options, capture: jest.fn(), flush: jest.fn(async () => undefined) };
+        mockClients.push(client);
+        return client;
+      },
+    };
   },
 }));
+
+/** Lets a load under way (and everything it started) finish. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Holds the next load of the client library until the returned function is called. */
+function holdLoad(): () => void {
+  let release!: () => void;
+  mockCreation.gate = new Promise((resolve) => {
+    release = resolve;
+  });
+  return release;
+}
 
 const KEY = 'phc_' + 'k'.repeat(44);
 const OAUTH = 'y0_AgAAAAB4xQ2kAAx1bwAAAAEV3xZ9AADO3s6d8FhLCJ1OwOqzLk6pG0uQ5w';
@@ -58,7 +87,10 @@ function load(
 beforeEach(() => {
   clients.length = 0;
   mockCreation.attempts = 0;
+  mockCreation.loads = 0;
   mockCreation.fail = false;
+  mockCreation.loadFails = false;
+  mockCreation.gate = null;
 });
 
 function lastCapture(): [string, Record<string, unknown>] {
@@ -67,13 +99,17 @@ function lastCapture(): [string, Record<string, unknown>] {
 }
 
 describe('trackAnalytics', () => {
-  test('an unknown event makes no client; the first known one makes it once with the privacy settings', () => {
+  test('an unknown event makes no client; the first known one makes it once with the privacy settings', async () => {
     const analytics = load();
     analytics.trackAnalytics('quelta_something_else', { screen: 'home' });
+    await settle();
+    expect(mockCreation.loads).toBe(0);
     expect(clients).toHaveLength(0);
 
     analytics.trackAnalytics('quelta_opened');
     analytics.trackAnalytics('quelta_screen_viewed', { screen: 'home' });
+    await settle();
+    expect(mockCreation.loads).toBe(1);
     expect(clients).toHaveLength(1);
     expect(clients[0].key).toBe(KEY);
     expect(clients[0].options).toEqual(
@@ -98,7 +134,7 @@ describe('trackAnalytics', () => {
     expect(clients[0].capture).toHaveBeenCalledTimes(2);
   });
 
-  test('an event carries the base, the context and its own properties, sanitised', () => {
+  test('an event carries the base, the context and its own properties, sanitised', async () => {
     const analytics = load();
     analytics.setAnalyticsContext({ locale: 'ru', theme: 'dark', window_class: 'compact' });
     analytics.setAnalyticsContext({ theme: 'light' });
@@ -109,6 +145,7 @@ describe('trackAnalytics', () => {
       token: OAUTH,
       account_label: 'Ivan',
     });
+    await settle();
     const [event, properties] = lastCapture();
     expect(event).toBe('quelta_report_completed');
     expect(properties).toEqual({
@@ -143,19 +180,21 @@ describe('trackAnalytics', () => {
     ['the demo account in the context', {}, true, false, true],
     ['the event itself', {}, false, true, true],
     ['isEmulator given as text', { isEmulator: 'true' as unknown as boolean }, undefined, undefined, false],
-  ])('is_test for %s', (_, device, contextTest, eventTest, expected) => {
+  ])('is_test for %s', async (_, device, contextTest, eventTest, expected) => {
     const analytics = load({ info: appInfo(device) });
     if (contextTest !== undefined) analytics.setAnalyticsContext({ is_test: contextTest });
     analytics.trackAnalytics('quelta_opened', eventTest === undefined ? {} : { is_test: eventTest });
+    await settle();
     expect(lastCapture()[1].is_test).toBe(expected);
   });
 
-  test('a browser driven by automation counts as a test run', () => {
+  test('a browser driven by automation counts as a test run', async () => {
     const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
     Object.defineProperty(globalThis, 'navigator', { value: { webdriver: true }, configurable: true });
     try {
       const analytics = load();
       analytics.trackAnalytics('quelta_opened', { is_test: false });
+      await settle();
       expect(lastCapture()[1].is_test).toBe(true);
     } finally {
       if (original) Object.defineProperty(globalThis, 'navigator', original);
@@ -163,34 +202,62 @@ describe('trackAnalytics', () => {
     }
   });
 
-  test('without AppInfo the base has no build and is_test is false', () => {
+  test('without AppInfo the base has no build and is_test is false', async () => {
     const analytics = load({ info: null });
     analytics.trackAnalytics('quelta_opened');
+    await settle();
     expect(lastCapture()[1]).not.toHaveProperty('app_build');
     expect(lastCapture()[1].is_test).toBe(false);
   });
 
-  test('with no project key analytics is off: nothing is made or sent', async () => {
+  test('with no project key analytics is off: nothing is loaded, made or sent', async () => {
     const analytics = load({ key: '' });
     analytics.trackAnalytics('quelta_opened');
     await analytics.flushAnalytics();
+    expect(mockCreation.loads).toBe(0);
     expect(mockCreation.attempts).toBe(0);
   });
 
-  test('when the client cannot be made, creation is not retried and every event is dropped silently', async () => {
-    mockCreation.fail = true;
+  test.each<[string, 'fail' | 'loadFails', number]>([
+    ['the client cannot be made', 'fail', 1],
+    ['the library cannot be loaded', 'loadFails', 0],
+  ])('when %s, creation is not retried and every event is dropped silently', async (_, fault, attempts) => {
+    mockCreation[fault] = true;
     const analytics = load();
     expect(() => analytics.trackAnalytics('quelta_opened')).not.toThrow();
-    mockCreation.fail = false;
+    await expect(analytics.flushAnalytics()).resolves.toBeUndefined();
+    mockCreation[fault] = false;
     analytics.trackAnalytics('quelta_opened');
-    expect(mockCreation.attempts).toBe(1);
+    await settle();
+    expect(mockCreation.loads).toBe(1);
+    expect(mockCreation.attempts).toBe(attempts);
     expect(clients).toHaveLength(0);
     await expect(analytics.flushAnalytics()).resolves.toBeUndefined();
   });
 
-  test('a failing capture is swallowed', () => {
+  test('events recorded while the library loads reach the client in order, at most the client’s queue of them', async () => {
+    const release = holdLoad();
+    const analytics = load();
+    for (let i = 0; i < 103; i++) analytics.trackAnalytics('quelta_report_completed', { duration_seconds: i, report_type: 'main' });
+    await settle();
+    expect(clients).toHaveLength(0);
+
+    release();
+    await settle();
+    analytics.trackAnalytics('quelta_opened');
+    expect(clients).toHaveLength(1);
+    const calls = clients[0].capture.mock.calls;
+    // Like the client's own full queue, the oldest events give way.
+    expect(calls.slice(0, -1).map(([, properties]) => properties.duration_seconds)).toEqual(Array.from({ length: 100 }, (_, i) => i + 3));
+    expect(calls[0][1]).toEqual(expect.objectContaining({ report_type: 'main', $ip: '0.0.0.0', is_test: false }));
+    expect(calls[0][2].timestamp).toBeInstanceOf(Date);
+    expect(calls[calls.length - 1][0]).toBe('quelta_opened');
+  });
+
+  test('a failing capture is swallowed', async () => {
     const analytics = load();
     analytics.trackAnalytics('quelta_opened');
+    await settle();
     clients[0].capture.mockImplementation(() => {
       throw new Error('queue');
     });
@@ -199,14 +266,15 @@ describe('trackAnalytics', () => {
 });
 
 describe('the client’s second pass', () => {
-  function beforeSend(analytics: Analytics) {
+  async function beforeSend(analytics: Analytics) {
     analytics.trackAnalytics('quelta_opened');
+    await settle();
     return clients[0].options.before_send as (record: unknown) => Record<string, unknown> | null;
   }
 
-  test('keeps only the name, id, time and allowed properties of the client’s record', () => {
+  test('keeps only the name, id, time and allowed properties of the client’s record', async () => {
     const analytics = load();
-    const send = beforeSend(analytics);
+    const send = await beforeSend(analytics);
     analytics.setAnalyticsContext({ locale: 'de' });
     const timestamp = new Date('2026-12-17T09:05:07.123Z');
     const result = send({
@@ -248,8 +316,8 @@ describe('the client’s second pass', () => {
     }
   });
 
-  test.each(['Application Opened', '$screen', '$exception', '$feature_flag_called'])('drops the client’s own event %j', (event) => {
-    const send = beforeSend(load());
+  test.each(['Application Opened', '$screen', '$exception', '$feature_flag_called'])('drops the client’s own event %j', async (event) => {
+    const send = await beforeSend(load());
     expect(send({ event, properties: { screen: 'home' } })).toBeNull();
   });
 });
@@ -264,10 +332,30 @@ describe('flushAnalytics', () => {
   test('asks the client to send its queue and swallows its failure', async () => {
     const analytics = load();
     analytics.trackAnalytics('quelta_opened');
+    await settle();
     await analytics.flushAnalytics();
     expect(clients[0].flush).toHaveBeenCalledTimes(1);
     clients[0].flush.mockRejectedValueOnce(new Error('offline'));
     await expect(analytics.flushAnalytics()).resolves.toBeUndefined();
+  });
+
+  test('during a load waits for the client, then sends what was recorded meanwhile', async () => {
+    const release = holdLoad();
+    const analytics = load();
+    analytics.trackAnalytics('quelta_opened');
+    let flushed = false;
+    const flush = analytics.flushAnalytics().then(() => {
+      flushed = true;
+    });
+    await settle();
+    expect(flushed).toBe(false);
+
+    release();
+    await flush;
+    const [client] = clients;
+    expect(client.capture).toHaveBeenCalledTimes(1);
+    expect(client.flush).toHaveBeenCalledTimes(1);
+    expect(client.capture.mock.invocationCallOrder[0]).toBeLessThan(client.flush.mock.invocationCallOrder[0]);
   });
 });
 
@@ -282,6 +370,7 @@ test('the client’s storage answers a failed read as missing and ignores a fail
   };
   const analytics = load({ store });
   analytics.trackAnalytics('quelta_opened');
+  await settle();
   const storage = clients[0].options.customStorage;
   await expect(storage.getItem('posthog')).resolves.toBeNull();
   await expect(storage.setItem('posthog', '{}')).resolves.toBeUndefined();

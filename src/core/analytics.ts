@@ -4,14 +4,16 @@
  * current, the event's own), passed through the allow-list of `sanitizeAnalyticsEvent`, and
  * queued in the analytics client, which sends batches to the collector. The client runs the
  * same allow-list again on every outgoing record, so what it adds of its own is filtered too.
- * Nothing here ever fails to its caller; analytics is off (nothing is made or sent) while the
- * project key is empty.
+ * The client library is loaded on the first event that passes; events recorded while it loads
+ * wait in a short queue and are handed over in order. Nothing here ever fails to its caller;
+ * analytics is off (nothing is loaded, made or sent) while the project key is empty.
  */
 import type { PostHog, PostHogOptions } from 'posthog-react-native';
 import { Platform } from 'react-native';
 
 import { AppInfo } from '../native/AppInfo';
-import { POSTHOG_CONFIG, sanitizeAnalyticsEvent } from './analyticsEvents';
+import { loadAnalyticsClient } from './analyticsClient';
+import { POSTHOG_CONFIG, sanitizeAnalyticsEvent, type SanitizedAnalyticsEvent } from './analyticsEvents';
 import { APP_VERSION } from './config';
 import { plainStore } from './storage';
 
@@ -64,8 +66,24 @@ function baseProperties(): Properties {
 const BASE: Properties = baseProperties();
 const context: Properties = {};
 
+/** An event that passed the sanitiser before the client existed, with the time it was recorded. */
+interface PendingEvent {
+  event: string;
+  properties: SanitizedAnalyticsEvent['properties'];
+  timestamp: Date;
+}
+
+// The client's own queue holds at most this many events; the queue kept while it loads holds
+// no more, and like the client's it drops its oldest event when full.
+const MAX_QUEUED_EVENTS = 100;
+
 let client: PostHog | null = null;
 let creationTried = false;
+// The attempt to make the client, which flushes wait for; and whether it is still under way,
+// during which events wait in `pending`.
+let creation: Promise<void> | null = null;
+let loading = false;
+const pending: PendingEvent[] = [];
 
 /** The three layers merged: base, then context, then the event's own defined properties. */
 export function eventProperties(properties: Properties | null | undefined): Properties {
@@ -141,7 +159,7 @@ function clientSettings(): PostHogOptions {
     flushAt: 10,
     flushInterval: 10000,
     maxBatchSize: 50,
-    maxQueueSize: 100,
+    maxQueueSize: MAX_QUEUED_EVENTS,
     fetchRetryCount: 2,
     fetchRetryDelay: 1000,
     requestTimeout: 5000,
@@ -149,19 +167,33 @@ function clientSettings(): PostHogOptions {
   };
 }
 
-/** The client, made at the first event that passes; one attempt per run. */
-function getClient(): PostHog | null {
-  if (creationTried) return client;
-  creationTried = true;
+/** Makes the client once the library is in, and hands it what was recorded meanwhile, in order. */
+async function createClient(): Promise<void> {
   try {
-    if (POSTHOG_CONFIG.publicApiKey === '') return null;
-    // Loaded only when analytics is on, so runs without a key never start the client library.
-    const { PostHog: Client } = require('posthog-react-native') as typeof import('posthog-react-native');
+    const { PostHog: Client } = await loadAnalyticsClient();
     client = new Client(POSTHOG_CONFIG.publicApiKey, clientSettings());
+    for (const queued of pending) {
+      try {
+        client.capture(queued.event, queued.properties, { timestamp: queued.timestamp });
+      } catch {
+        // That event is lost; the rest still go.
+      }
+    }
   } catch {
     client = null;
+  } finally {
+    pending.length = 0;
+    loading = false;
   }
-  return client;
+}
+
+/** Starts making the client at the first event that passes; one attempt per run, none without a key. */
+function startClient(): void {
+  if (creationTried) return;
+  creationTried = true;
+  if (POSTHOG_CONFIG.publicApiKey === '') return;
+  loading = true;
+  creation = createClient();
 }
 
 /** Records one event. Never fails; an event outside `ANALYTICS_EVENTS` is dropped. */
@@ -169,15 +201,21 @@ export function trackAnalytics(event: string, properties: Properties = {}): void
   try {
     const sanitized = sanitizeAnalyticsEvent({ event, properties: eventProperties(properties) });
     if (!sanitized) return;
-    getClient()?.capture(event, sanitized.properties);
+    startClient();
+    if (client) client.capture(event, sanitized.properties);
+    else if (loading) {
+      if (pending.length >= MAX_QUEUED_EVENTS) pending.shift();
+      pending.push({ event, properties: sanitized.properties, timestamp: new Date() });
+    }
   } catch {
     // The event is lost; analytics never disturbs the application.
   }
 }
 
-/** Sends what the client has queued; always succeeds, and never makes the client. */
+/** Sends what the client has queued, after a load under way; always succeeds, never makes the client. */
 export async function flushAnalytics(): Promise<void> {
   try {
+    await creation;
     await client?.flush();
   } catch {
     // A failed flush leaves the queue to the client's own batching.
