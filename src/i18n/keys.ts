@@ -506,73 +506,6 @@ export const OVERRIDE_CODES: readonly string[] = [
   ...SHORT_BASE_OVERRIDE_CODES,
 ];
 
-/** The codes of the pack index, in its order; en and ru hold `PACK_KEYS`, the others `SHORT_PACK_KEYS`. */
-export const PACK_CODES: readonly string[] = [
-  'af',
-  'am',
-  'ar',
-  'az',
-  'bg',
-  'bn',
-  'ca',
-  'cs',
-  'da',
-  'de',
-  'el',
-  'en',
-  'es',
-  'es_419',
-  'et',
-  'fa',
-  'fi',
-  'fil',
-  'fr',
-  'gu',
-  'he',
-  'hi',
-  'hr',
-  'hu',
-  'hy',
-  'id',
-  'it',
-  'ja',
-  'jv-Java',
-  'ka',
-  'kk',
-  'kn',
-  'ko',
-  'ky',
-  'lt',
-  'lv',
-  'ml',
-  'mr',
-  'ms',
-  'nl',
-  'no',
-  'pl',
-  'pt_BR',
-  'pt_PT',
-  'ro',
-  'ru',
-  'sk',
-  'sl',
-  'sr',
-  'sv',
-  'sw',
-  'ta',
-  'te',
-  'tg',
-  'th',
-  'tk',
-  'tr',
-  'uk',
-  'ur',
-  'uz',
-  'vi',
-  'yi',
-  'zh_CN',
-  'zh_TW',
-];
 
 /** Every language code of the catalogue. */
 export const LANGUAGE_CODES: readonly string[] = [
@@ -642,6 +575,9 @@ export const LANGUAGE_CODES: readonly string[] = [
   'zh_CN',
   'zh_TW',
 ];
+
+/** The codes of the pack index, in its order: every code but Belarusian, which has no pack; en and ru hold `PACK_KEYS`, the others `SHORT_PACK_KEYS`. */
+export const PACK_CODES: readonly string[] = LANGUAGE_CODES.filter((code) => code !== 'be');
 
 export type LayerName = 'base' | 'override' | 'pack';
 

@@ -356,6 +356,31 @@ function dimensionsOf(point: StatsPoint | null | undefined): Dimensions {
 // The records are made with their texts first and their key and titles filled in from them, so
 // each row's dimensions are read once and no record in between is made.
 
+/** The site or application fields of one row's dimensions, shared by sites and ad units. */
+function siteFields(d: Dimensions) {
+  return {
+    domain: text(d.domain),
+    pageId: text(d.page_id),
+    applicationId: text(d.application_id),
+    pageCaption: text(d.page_caption),
+    applicationCaption: text(d.application_caption),
+    applicationName: text(d.application_name),
+  };
+}
+
+/** The metric fields of one row, shared by sites and ad units. */
+function metricFields(metrics: MainMetrics) {
+  return {
+    money: metrics.money,
+    shows: metrics.shows,
+    hitsRender: metrics.hitsRender,
+    hits: metrics.hits,
+    fillrate: metrics.fillrate,
+    ecpm: metrics.ecpm,
+    metrics,
+  };
+}
+
 /** One site or application from one row; `index` (the row's position) chooses its chart colour. */
 export function createProductFromPoint(point: StatsPoint | null | undefined, index = 0): StatsProduct {
   const d = dimensionsOf(point);
@@ -364,19 +389,8 @@ export function createProductFromPoint(point: StatsPoint | null | undefined, ind
     id: '',
     title: '',
     subtitle: '',
-    domain: text(d.domain),
-    pageId: text(d.page_id),
-    applicationId: text(d.application_id),
-    pageCaption: text(d.page_caption),
-    applicationCaption: text(d.application_caption),
-    applicationName: text(d.application_name),
-    money: metrics.money,
-    shows: metrics.shows,
-    hitsRender: metrics.hitsRender,
-    hits: metrics.hits,
-    fillrate: metrics.fillrate,
-    ecpm: metrics.ecpm,
-    metrics,
+    ...siteFields(d),
+    ...metricFields(metrics),
     fill: NEON_CHART_COLORS[index % NEON_CHART_COLORS.length] ?? NEON_CHART_COLORS[0],
   };
   product.id = productKey(product);
@@ -397,19 +411,8 @@ export function createBlockFromPoint(point: StatsPoint | null | undefined): Stat
     complexBlockId: text(d.complex_block_id),
     blockId: text(d.block_id),
     blockCaption: text(d.block_caption),
-    domain: text(d.domain),
-    pageId: text(d.page_id),
-    applicationId: text(d.application_id),
-    pageCaption: text(d.page_caption),
-    applicationCaption: text(d.application_caption),
-    applicationName: text(d.application_name),
-    money: metrics.money,
-    shows: metrics.shows,
-    hitsRender: metrics.hitsRender,
-    hits: metrics.hits,
-    fillrate: metrics.fillrate,
-    ecpm: metrics.ecpm,
-    metrics,
+    ...siteFields(d),
+    ...metricFields(metrics),
   };
   block.id = blockKey(block.complexBlockId, block.blockId, block.blockCaption, block);
   block.title = blockTitle(block.complexBlockId, block.blockId, block.blockCaption);
