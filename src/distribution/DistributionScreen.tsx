@@ -213,7 +213,6 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
           ? { title: t('distributionMetric'), options: metricChoices, selected: metricKey, set: setMetricKey }
           : null;
 
-  const inputStyle = [styles.input, { backgroundColor: own.inputFill, borderColor: own.inputBorder, color: own.inputText }];
   const showTotal = totals.length > 0;
   const hasRows = rows.length > 0;
   const showChart = hasRows && series.values.length > 0;
@@ -286,32 +285,8 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
               style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}
             >
               <View style={styles.panelRow}>
-                <View style={styles.control}>
-                  <Text style={[styles.controlLabel, { color: colors.muted }]}>{t('distributionStartDate')}</Text>
-                  <TextInput
-                    testID="distribution-start"
-                    value={startInput}
-                    onChangeText={setStartInput}
-                    placeholder="YYYY.MM.DD"
-                    placeholderTextColor={own.placeholder}
-                    keyboardType="numbers-and-punctuation"
-                    autoCorrect={false}
-                    style={inputStyle}
-                  />
-                </View>
-                <View style={styles.control}>
-                  <Text style={[styles.controlLabel, { color: colors.muted }]}>{t('distributionEndDate')}</Text>
-                  <TextInput
-                    testID="distribution-end"
-                    value={endInput}
-                    onChangeText={setEndInput}
-                    placeholder="YYYY.MM.DD"
-                    placeholderTextColor={own.placeholder}
-                    keyboardType="numbers-and-punctuation"
-                    autoCorrect={false}
-                    style={inputStyle}
-                  />
-                </View>
+                <DateField label={t('distributionStartDate')} testID="distribution-start" value={startInput} onChange={setStartInput} isDarkMode={isDarkMode} />
+                <DateField label={t('distributionEndDate')} testID="distribution-end" value={endInput} onChange={setEndInput} isDarkMode={isDarkMode} />
                 <View style={styles.applyBox}>
                   <Action testID="distribution-apply" primary label={t('btnRefresh')} onPress={apply} dark={isDarkMode} />
                 </View>
@@ -453,6 +428,39 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
           <ActivityIndicator size="large" color={own.loadingIndicator} />
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** One date of the period, typed as "YYYY.MM.DD", in the screen's own input colours. */
+function DateField({
+  label,
+  testID,
+  value,
+  onChange,
+  isDarkMode,
+}: {
+  label: string;
+  testID: string;
+  value: string;
+  onChange: (text: string) => void;
+  isDarkMode: boolean;
+}) {
+  const colors = palette(isDarkMode);
+  const own = distributionColors(isDarkMode);
+  return (
+    <View style={styles.control}>
+      <Text style={[styles.controlLabel, { color: colors.muted }]}>{label}</Text>
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChange}
+        placeholder="YYYY.MM.DD"
+        placeholderTextColor={own.placeholder}
+        keyboardType="numbers-and-punctuation"
+        autoCorrect={false}
+        style={[styles.input, { backgroundColor: own.inputFill, borderColor: own.inputBorder, color: own.inputText }]}
+      />
     </View>
   );
 }
