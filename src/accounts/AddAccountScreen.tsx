@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { navigateToSection } from '../app/navigation';
-import type { AddAccountScreenProps } from '../app/screenProps';
+import { navigateToSection } from '../navigation/navigation';
+import type { AddAccountScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { trackAnalytics } from '../core/analytics';
 import { locale, t } from '../i18n';

@@ -2,9 +2,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { USER_TOKENS_KEY } from '../app/accountLabel';
-import { navigateToSection } from '../app/navigation';
-import type { TokenSelectionScreenProps } from '../app/screenProps';
+import { USER_TOKENS_KEY } from '../navigation/accountLabel';
+import { navigateToSection } from '../navigation/navigation';
+import type { TokenSelectionScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { trackAnalytics } from '../core/analytics';
 import { appStorage } from '../core/storage';

@@ -10,8 +10,8 @@ import {
   LAST_ACTIVE_TOKEN_KEY,
   LEGACY_TOKEN_KEY,
   USER_TOKENS_KEY,
-} from '../app/accountLabel';
-import type { AccountOperations } from '../app/screenProps';
+} from '../navigation/accountLabel';
+import type { AccountOperations } from '../navigation/screenProps';
 import { trackAnalytics } from '../core/analytics';
 import { appStorage } from '../core/storage';
 import { t } from '../i18n';

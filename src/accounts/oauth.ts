@@ -9,7 +9,7 @@ import { trackAnalytics } from '../core/analytics';
 import { OAUTH_CLIENT_ID, oauthHost } from '../core/config';
 import { appStorage } from '../core/storage';
 import { t } from '../i18n';
-import { OAUTH_REDIRECT_PREFIX } from '../app/deepLinks';
+import { OAUTH_REDIRECT_PREFIX } from '../navigation/deepLinks';
 import { AccountStorage } from '../native/AccountStorage';
 import { closeOAuth, oauthRedirectUri, openOAuth } from './oauthBrowser';
 

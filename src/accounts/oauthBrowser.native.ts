@@ -2,7 +2,7 @@
  * The sign-in's browser on Android: the authorize page opens in the system browser, which
  * returns to the application through the redirect "oauth2yandex://do".
  */
-import { OAUTH_REDIRECT_PREFIX } from '../app/deepLinks';
+import { OAUTH_REDIRECT_PREFIX } from '../navigation/deepLinks';
 import { openPage } from '../screens/externalPages';
 
 /** The redirect URI the authorize page sends the token to. */

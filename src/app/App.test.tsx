@@ -6,9 +6,9 @@ import { t } from '../i18n';
 import { getInitialUrl, subscribeToUrls } from '../native/links';
 import { App } from './App';
 import * as hooks from './startupHooks';
-import { failingReads, resetFakeStorage } from './testing/fakeAppStorage';
+import { failingReads, resetFakeStorage } from '../core/testing/fakeAppStorage';
 
-jest.mock('../core/storage', () => require('./testing/fakeAppStorage').storageModule);
+jest.mock('../core/storage', () => require('../core/testing/fakeAppStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('./startupHooks', () => ({
   clearStatsCache: jest.fn(),

@@ -10,10 +10,10 @@ import { locale } from '../i18n';
 import { subscribeToUrls } from '../native/links';
 import { palette, useLayout } from '../ui';
 import { AlertHost } from '../ui/alert';
-import { resolveAccountLabel } from './accountLabel';
+import { resolveAccountLabel } from '../navigation/accountLabel';
 import { rootAnalyticsContext } from './analyticsContext';
-import { answerUrl } from './deepLinks';
-import type { RootStackParamList, RouteName } from './routes';
+import { answerUrl } from '../navigation/deepLinks';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { Shell } from './Shell';
 import { runStartup } from './startup';
 import {
@@ -28,7 +28,7 @@ import {
   updateWidgetTheme,
   withErrorReporting,
 } from './startupHooks';
-import { resolveDarkMode, type ThemePreference } from './theme';
+import { resolveDarkMode, type ThemePreference } from '../navigation/theme';
 
 function quietly(task: () => unknown): void {
   try {

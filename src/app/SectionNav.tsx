@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { Icon, palette } from '../ui';
-import { NAV_SECTIONS, type NavSection, PRODUCT_NAME, RAIL_WIDTH, type RouteName } from './routes';
+import { NAV_SECTIONS, type NavSection, PRODUCT_NAME, RAIL_WIDTH, type RouteName } from '../navigation/routes';
 
 interface SectionNavProps {
   dark: boolean;

@@ -22,9 +22,9 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { QueltaScreen } from '../stats/QueltaScreen';
 import { palette, useLayout } from '../ui';
-import { shownAccountLabel } from './accountLabel';
-import { answerUrl } from './deepLinks';
-import { navigateToSection } from './navigation';
+import { shownAccountLabel } from '../navigation/accountLabel';
+import { answerUrl } from '../navigation/deepLinks';
+import { navigateToSection } from '../navigation/navigation';
 import {
   analyticsScreenName,
   dashboardKey,
@@ -35,10 +35,10 @@ import {
   reportScreenKey,
   type RootStackParamList,
   type RouteName,
-} from './routes';
+} from '../navigation/routes';
 import { NavBar, NavRail } from './SectionNav';
-import type { AccountOperations } from './screenProps';
-import type { ThemePreference } from './theme';
+import type { AccountOperations } from '../navigation/screenProps';
+import type { ThemePreference } from '../navigation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { windowClass } from '../ui/layout';
 import { DEMO_TOKEN } from '../stats/demoToken';
-import type { ThemePreference } from './theme';
+import type { ThemePreference } from '../navigation/theme';
 
 export interface RootContextInput {
   locale: string;

@@ -4,9 +4,9 @@ import { runStartup, type StartupSink } from './startup';
 
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 
-import { appStorage, failingReads, failingWrites, resetFakeStorage, storedValues as stored } from './testing/fakeAppStorage';
+import { appStorage, failingReads, failingWrites, resetFakeStorage, storedValues as stored } from '../core/testing/fakeAppStorage';
 
-jest.mock('../core/storage', () => require('./testing/fakeAppStorage').storageModule);
+jest.mock('../core/storage', () => require('../core/testing/fakeAppStorage').storageModule);
 
 type Outcome = Partial<{
   token: string | null;

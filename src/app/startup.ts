@@ -6,9 +6,9 @@ import {
   LAST_ACTIVE_TOKEN_KEY,
   LEGACY_TOKEN_KEY,
   resolveAccountLabel,
-} from './accountLabel';
-import { type RouteName, START_ROUTES, START_SCREEN_KEY } from './routes';
-import { normalizeTheme, THEME_PREFERENCE_KEY, type ThemePreference } from './theme';
+} from '../navigation/accountLabel';
+import { type RouteName, START_ROUTES, START_SCREEN_KEY } from '../navigation/routes';
+import { normalizeTheme, THEME_PREFERENCE_KEY, type ThemePreference } from '../navigation/theme';
 
 /** The five keys the start-up reads at once, in this order. */
 export const STARTUP_KEYS = [

@@ -5,7 +5,7 @@
  */
 import { AppInfo } from '../native/AppInfo';
 import { QueltaWidgetModule } from '../native/QueltaWidgetModule';
-import type { ThemePreference } from './theme';
+import type { ThemePreference } from '../navigation/theme';
 
 export { initializeMobileAds } from '../core/ads';
 export { flushAnalytics, getAnalyticsFormFactor, setAnalyticsContext } from '../core/analytics';

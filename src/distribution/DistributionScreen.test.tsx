@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { DistributionScreenProps } from '../app/screenProps';
+import type { DistributionScreenProps } from '../navigation/screenProps';
 import { ApiError } from '../core/errors';
 import { fetchDistributionConstructorFilters, fetchDistributionReport } from './client';
 import { DistributionScreen } from './DistributionScreen';

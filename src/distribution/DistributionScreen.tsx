@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import type { DistributionScreenProps } from '../app/screenProps';
+import type { DistributionScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { t } from '../i18n';
 import { DEMO_TOKEN } from '../stats/demoToken';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, type AppStateStatus, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { navigateToSection, type SectionNavigator } from '../app/navigation';
+import { navigateToSection, type SectionNavigator } from '../navigation/navigation';
 import { trackAnalytics } from '../core/analytics';
 import { GAMES_CONSOLE_URL } from '../core/config';
 import { errorCode } from '../core/errors';

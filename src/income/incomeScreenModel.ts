@@ -2,7 +2,7 @@
  * The income sources screen's plain logic: the period's range in Moscow, the jump parameters of
  * a source card, the source entries of one load, the failure texts and the imported cards' lines.
  */
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../navigation/routes';
 import { errorCode } from '../core/errors';
 import { t } from '../i18n';
 import { reportRange } from '../reports/dateRange';

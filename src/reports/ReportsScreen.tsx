@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteParams } from '../app/routes';
+import type { RouteParams } from '../navigation/routes';
 import { trackAnalytics } from '../core/analytics';
 import { errorCode } from '../core/errors';
 import { shareCsvReport, shareTextReport } from '../core/share';

@@ -1,7 +1,7 @@
 /** The report builder's state rules, kept apart from drawing: initial settings, choices, paging, chart items. */
 import { AD_PLACEMENTS } from '../core/ads';
-import { navigateToSection, type SectionNavigator } from '../app/navigation';
-import type { RouteParams } from '../app/routes';
+import { navigateToSection, type SectionNavigator } from '../navigation/navigation';
+import type { RouteParams } from '../navigation/routes';
 import { defaultFields } from './catalog';
 import { DEFAULT_REPORT, MAX_REPORT_FIELDS, PERIODS, REPORT_CURRENCIES, REPORT_TYPES, copyReportConfig, isOneOf } from './settings';
 import { percentageChange, reportTotal, rowValue } from './values';

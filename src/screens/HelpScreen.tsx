@@ -1,7 +1,7 @@
 // The help page: how to start in four steps, and what to check when no data shows up.
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { HelpScreenProps } from '../app/screenProps';
+import type { HelpScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { t } from '../i18n';
 import { YandexAdBanner } from '../ui/YandexAdBanner';

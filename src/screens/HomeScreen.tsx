@@ -1,9 +1,9 @@
 // The start page: a greeting, the two main ways in and links to the other screens.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { shownAccountLabel } from '../app/accountLabel';
-import { navigateToSection } from '../app/navigation';
-import type { HomeScreenProps } from '../app/screenProps';
+import { shownAccountLabel } from '../navigation/accountLabel';
+import { navigateToSection } from '../navigation/navigation';
+import type { HomeScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { t } from '../i18n';
 import { Action, Card, Icon, palette, useLayout } from '../ui';

@@ -2,10 +2,10 @@
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { navigateToSection } from '../app/navigation';
-import { START_SCREEN_KEY } from '../app/routes';
-import type { SettingsScreenProps } from '../app/screenProps';
-import { THEME_PREFERENCE_KEY, THEME_PREFERENCES, type ThemePreference } from '../app/theme';
+import { navigateToSection } from '../navigation/navigation';
+import { START_SCREEN_KEY } from '../navigation/routes';
+import type { SettingsScreenProps } from '../navigation/screenProps';
+import { THEME_PREFERENCE_KEY, THEME_PREFERENCES, type ThemePreference } from '../navigation/theme';
 import { AD_PLACEMENTS } from '../core/ads';
 import { trackAnalytics } from '../core/analytics';
 import { APP_PACKAGE, CHROME_EXTENSION_URL, FIREFOX_EXTENSION_URL, PARTNER_SITE_URL } from '../core/config';

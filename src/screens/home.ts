@@ -1,5 +1,5 @@
 /** The cards and links of the home screen, with or without an active account. */
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../navigation/routes';
 import type { IconName } from '../ui';
 
 export interface HomeCard {

@@ -1,5 +1,5 @@
 /** What the settings and about screen shows, worked out from the stored values and the build. */
-import { PRODUCT_NAME, START_ROUTES } from '../app/routes';
+import { PRODUCT_NAME, START_ROUTES } from '../navigation/routes';
 import { APP_VERSION } from '../core/config';
 import { t } from '../i18n';
 import type { AppInfoModule } from '../native/AppInfo.types';

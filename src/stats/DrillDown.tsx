@@ -6,7 +6,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 
-import { ACTIVE_TOKEN_KEY } from '../app/accountLabel';
+import { ACTIVE_TOKEN_KEY } from '../navigation/accountLabel';
 import { appStorage } from '../core/storage';
 import { ReportsScreen } from '../reports/ReportsScreen';
 import type { ReportScope } from '../reports/types';

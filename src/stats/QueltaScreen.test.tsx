@@ -3,8 +3,8 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { FAKE_TOKENS } from '../../tools/fake-services/server';
 import { useFakeServices } from '../../tools/fake-services/testing';
-import { navigateToSection } from '../app/navigation';
-import type { QueltaScreenProps } from '../app/screenProps';
+import { navigateToSection } from '../navigation/navigation';
+import type { QueltaScreenProps } from '../navigation/screenProps';
 import { shareCsvReport } from '../core/share';
 import type { ReportsScreenProps } from '../reports/ReportsScreen';
 import { DEMO_TOKEN } from './demoToken';
@@ -18,7 +18,7 @@ jest.mock('../core/share', () => ({
   sharePdfReport: jest.fn(async () => undefined),
   shareTextReport: jest.fn(async () => undefined),
 }));
-jest.mock('../app/navigation', () => ({ navigateToSection: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ navigateToSection: jest.fn() }));
 jest.mock('./widgets', () => ({ updateQueltaWidgets: jest.fn(async () => undefined) }));
 jest.mock('../ui/YandexAdBanner', () => ({ YandexAdBanner: () => null }));
 jest.mock('@react-navigation/native', () => {

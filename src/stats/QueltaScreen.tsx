@@ -19,8 +19,8 @@ import {
   View,
 } from 'react-native';
 
-import { navigateToSection } from '../app/navigation';
-import type { QueltaScreenProps } from '../app/screenProps';
+import { navigateToSection } from '../navigation/navigation';
+import type { QueltaScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';

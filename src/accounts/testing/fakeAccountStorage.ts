@@ -1,7 +1,7 @@
 // The root's fake storage facade with the joint operations added, and a log of every store
 // operation in the order it was made ("get @key", "set @key", "remove @key"). Use as
 //   jest.mock('../core/storage', () => require('./testing/fakeAccountStorage').storageModule);
-import * as fake from '../../app/testing/fakeAppStorage';
+import * as fake from '../../core/testing/fakeAppStorage';
 
 export const storeLog: string[] = [];
 

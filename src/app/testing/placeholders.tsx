@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { Header, palette } from '../../ui';
-import { PRODUCT_NAME, type RouteName } from '../routes';
+import { PRODUCT_NAME, type RouteName } from '../../navigation/routes';
 import type {
   AddAccountScreenProps,
   DistributionScreenProps,
@@ -15,7 +15,7 @@ import type {
   ReportsScreenProps,
   SettingsScreenProps,
   TokenSelectionScreenProps,
-} from '../screenProps';
+} from '../../navigation/screenProps';
 
 const TITLE_KEYS: Record<Exclude<RouteName, 'Home'>, string> = {
   Quelta: 'overviewTitle',

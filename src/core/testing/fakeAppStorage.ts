@@ -1,6 +1,6 @@
 // Test double of the storage facade for the root's tests: a map of values, with keys whose
 // reads or writes fail. Use as
-//   jest.mock('../core/storage', () => require('./testing/fakeAppStorage').storageModule);
+//   jest.mock('../core/storage', () => require('../core/testing/fakeAppStorage').storageModule);
 export const storedValues = new Map<string, string>();
 export const failingReads = new Set<string>();
 export const failingWrites = new Set<string>();
