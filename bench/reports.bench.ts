@@ -7,9 +7,9 @@ import { reportCsv } from '../src/reports/csv';
 import { reportTotal, sortReportRows } from '../src/reports/values';
 import { fetchStatsReport } from '../src/stats/client';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { useFakeServices } from '../tools/fake-services/testing';
+import { setUpFakeServices } from '../tools/fake-services/testing';
 
-const fakes = useFakeServices();
+const fakes = setUpFakeServices();
 const FIELDS = ['partner_wo_nds', 'shows', 'hits_render', 'hits', 'clicks', 'fillrate', 'ctr', 'ecpm'];
 const RUNS = 7;
 

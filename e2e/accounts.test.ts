@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 import { addTokenAccount, openAddAccount, waitForShell } from './helpers';
 
-const stack = useStack();
+const stack = setUpStack();
 
 const AUTH_MESSAGE = 'The token may be expired. Choose the account again.';
 

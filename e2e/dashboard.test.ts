@@ -6,11 +6,11 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 import { dashboardMoney as money, fakeIncome } from './fakeFigures';
 import { addDemoAccount, addTokenAccount } from './helpers';
 
-const stack = useStack();
+const stack = setUpStack();
 
 const TIMEOUT = 20000;
 

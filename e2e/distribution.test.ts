@@ -4,10 +4,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 import { addDemoAccount, addTokenAccount } from './helpers';
 
-const stack = useStack();
+const stack = setUpStack();
 
 /** The pages of the report requests the fakes received, in order. */
 const reportPages = () =>

@@ -10,17 +10,17 @@
  * again (e2e/distribution.test.ts).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FAKE_TOKENS, type FakeTarget, type FaultSpec, type LoggedRequest } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 import { addTokenAccount, openAddAccount } from './helpers';
 import { damageStored, leaveForeground, returnToForeground, storedValues } from './inPage';
 
-const stack = useStack();
+const stack = setUpStack();
 
 const TIMEOUT = 15000;
 

@@ -86,7 +86,7 @@ export async function startStack(options: { browserArgs?: string[] } = {}): Prom
  * One stack for the test file that calls it: started before its first test, closed after its
  * last, the fakes' faults and log cleared before each test.
  */
-export function useStack(options: { browserArgs?: string[] } = {}): Stack {
+export function setUpStack(options: { browserArgs?: string[] } = {}): Stack {
   let stack: Stack | undefined;
   before(async () => {
     stack = await startStack(options);

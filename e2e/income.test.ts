@@ -4,10 +4,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 import { addTokenAccount, waitForShell } from './helpers';
 
-const stack = useStack();
+const stack = setUpStack();
 
 const TIMEOUT = 15000;
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 import { addDemoAccount } from './helpers';
 
-const stack = useStack();
+const stack = setUpStack();
 
 // The language is chosen once from the browser's preferred languages.
 for (const [locale, texts] of [

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { useStack } from './harness';
+import { setUpStack } from './harness';
 import { addTokenAccount } from './helpers';
 import { leaveForeground } from './inPage';
 
-const stack = useStack();
+const stack = setUpStack();
 
 test('no request to the analytics collector carries the OAuth token', async () => {
   const { context, page } = await stack.open({ width: 1280 });

@@ -5,9 +5,9 @@ import { test } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 
-const stack = useStack();
+const stack = setUpStack();
 
 /**
  * Opens the app on the report builder with an account: the token and the start screen are put

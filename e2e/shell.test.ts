@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 import { addTokenAccount } from './helpers';
 
-const stack = useStack();
+const stack = setUpStack();
 
 test('wide windows show the rail with the product name, narrow ones the bottom bar', async () => {
   for (const [width, shown, hidden] of [

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 
-const stack = useStack();
+const stack = setUpStack();
 
 test('the exported app loads in Chromium and shows its first screen', async () => {
   const { context, page } = await stack.open({ width: 400 });

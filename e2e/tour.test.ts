@@ -15,11 +15,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
-import { screenshot, useStack } from './harness';
+import { screenshot, setUpStack } from './harness';
 import { waitForShell } from './helpers';
 import { leaveForeground, storedValues } from './inPage';
 
-const stack = useStack();
+const stack = setUpStack();
 
 const TIMEOUT = 15000;
 const UTC_DATE = new Date().toISOString().slice(0, 10);

@@ -1,9 +1,9 @@
 import { FAKE_TOKENS, type FaultSpec } from '../../tools/fake-services/server';
-import { useFakeServices } from '../../tools/fake-services/testing';
+import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { ApiError, errorCode } from './errors';
 import { requestJson } from './request';
 
-const fakes = useFakeServices();
+const fakes = setUpFakeServices();
 
 const TREE = '/api/statistics2/tree.json?lang=en&pretty=1&stat_type=main';
 const treeUrl = () => fakes().urls.statsPrimary + TREE;

@@ -1,5 +1,5 @@
 import { FAKE_TOKENS, type FaultSpec } from '../../tools/fake-services/server';
-import { useFakeServices } from '../../tools/fake-services/testing';
+import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { ApiError, errorCode } from '../core/errors';
 import { fetchDistributionConstructorFilters, fetchDistributionReport } from './client';
 import {
@@ -14,7 +14,7 @@ import {
 } from './model';
 import type { DistributionReportRequest } from './types';
 
-const fakes = useFakeServices();
+const fakes = setUpFakeServices();
 
 const MAY: DistributionReportRequest = {
   authToken: FAKE_TOKENS.both,

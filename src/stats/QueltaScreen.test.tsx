@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { FAKE_TOKENS } from '../../tools/fake-services/server';
-import { useFakeServices } from '../../tools/fake-services/testing';
+import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { navigateToSection } from '../navigation/navigation';
 import type { QueltaScreenProps } from '../navigation/screenProps';
 import { shareCsvReport } from '../core/share';
@@ -44,7 +44,7 @@ function mockReportsScreen({ scope, activeToken, onBack, navigation }: ReportsSc
   );
 }
 
-const fakes = useFakeServices();
+const fakes = setUpFakeServices();
 const navigate = navigateToSection as jest.Mock;
 
 function props(activeToken: string | null, simpleOverview = false): QueltaScreenProps {

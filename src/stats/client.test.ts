@@ -1,5 +1,5 @@
 import { FAKE_TOKENS, type FaultSpec, type FakeTarget } from '../../tools/fake-services/server';
-import { useFakeServices } from '../../tools/fake-services/testing';
+import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { ApiError } from '../core/errors';
 import * as request from '../core/request';
 import {
@@ -123,7 +123,7 @@ test.each([
 });
 
 describe('fetchStatsReport over HTTP', () => {
-  const fakes = useFakeServices();
+  const fakes = setUpFakeServices();
   const MAIN = ['partner_wo_nds', 'shows', 'hits_render', 'hits', 'fillrate'];
   const report = (extra: Partial<StatsRequest> = {}, budgetMs?: number) =>
     fetchStatsReport({ authToken: FAKE_TOKENS.both, period: 'thismonth', fields: MAIN, entityFields: ['page_id'], ...extra }, budgetMs);

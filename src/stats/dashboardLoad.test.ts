@@ -1,6 +1,6 @@
 import * as data from '../../tools/fake-services/data';
 import { FAKE_TOKENS, type FaultSpec, type FakeTarget } from '../../tools/fake-services/server';
-import { useFakeServices } from '../../tools/fake-services/testing';
+import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { trackAnalytics } from '../core/analytics';
 import { ApiError } from '../core/errors';
 import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
@@ -13,7 +13,7 @@ jest.mock('../i18n', () => ({ locale: 'en', numberLocale: 'en', t: (key: string)
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('./widgets', () => ({ updateQueltaWidgets: jest.fn(async () => undefined) }));
 
-const fakes = useFakeServices();
+const fakes = setUpFakeServices();
 const track = trackAnalytics as jest.Mock;
 const widgets = updateQueltaWidgets as jest.Mock;
 

@@ -1,5 +1,5 @@
 import { FAKE_TOKENS, type FakeTarget, type FaultSpec } from '../../tools/fake-services/server';
-import { useFakeServices } from '../../tools/fake-services/testing';
+import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { ApiError } from '../core/errors';
 import * as request from '../core/request';
 import {
@@ -162,7 +162,7 @@ describe('tree cache', () => {
 });
 
 describe('fetchStatsTree over HTTP', () => {
-  const fakes = useFakeServices();
+  const fakes = setUpFakeServices();
   const requests = (target: FakeTarget) => fakes().log().filter((entry) => entry.target === target);
   const outcome = (promise: Promise<StatsTree>) =>
     promise.then(

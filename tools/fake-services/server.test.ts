@@ -1,7 +1,7 @@
 import { FAKE_TOKENS, type FaultSpec } from './server';
-import { useFakeServices } from './testing';
+import { setUpFakeServices } from './testing';
 
-const fakes = useFakeServices();
+const fakes = setUpFakeServices();
 
 const TREE = '/api/statistics2/tree.json?lang=en&pretty=1&stat_type=main';
 const FILTERS = '/api/v2/constructor_filters/api/?lang=ru';

@@ -12,7 +12,7 @@ const HOST_SETTINGS = {
 } as const;
 
 /** Call at the top of a suite; the returned function gives the running fakes inside tests. */
-export function useFakeServices(): () => FakeServices {
+export function setUpFakeServices(): () => FakeServices {
   let services: FakeServices | null = null;
   const previous: Record<string, string | undefined> = {};
 
