@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App from './src/app/App';
+import Root from './src/app/App';
 import { ROOT_COMPONENT_NAME } from './src/core/config';
 import { registerQueltaWidgets } from './src/native/QueltaWidgetModule';
 
@@ -9,5 +9,5 @@ import { registerQueltaWidgets } from './src/native/QueltaWidgetModule';
 registerQueltaWidgets();
 // Registers the root as "main" (and mounts it on the web); a native host built to look for
 // another name finds it under that name too.
-registerRootComponent(App);
-if (ROOT_COMPONENT_NAME !== 'main') AppRegistry.registerComponent(ROOT_COMPONENT_NAME, () => App);
+registerRootComponent(Root);
+if (ROOT_COMPONENT_NAME !== 'main') AppRegistry.registerComponent(ROOT_COMPONENT_NAME, () => Root);

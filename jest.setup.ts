@@ -1,9 +1,9 @@
 /* Test doubles for the platform: the plain store, the secure store and the native modules. */
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
@@ -20,7 +20,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('expo-crypto', () => ({
-  getRandomValues: (bytes: Uint8Array) => require('crypto').randomFillSync(bytes),
+  getRandomValues: (bytes: Uint8Array) => jest.requireActual<typeof import('crypto')>('crypto').randomFillSync(bytes),
 }));
 
 // Real HTTP for the clients' tests (see tools/jest/environment.js).

@@ -7,7 +7,7 @@ import { AddAccountScreen } from './AddAccountScreen';
 import { resetAccountStorage, stored } from './testing/fakeAccountStorage';
 import { validateAccountAccess } from './validation';
 
-jest.mock('../core/storage', () => require('./testing/fakeAccountStorage').storageModule);
+jest.mock('../core/storage', () => jest.requireActual('./testing/fakeAccountStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('../ui/YandexAdBanner', () => ({ YandexAdBanner: () => null }));
 jest.mock('../native/links', () => ({ getInitialUrl: jest.fn(), subscribeToUrls: jest.fn() }));

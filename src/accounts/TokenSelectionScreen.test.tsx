@@ -7,7 +7,7 @@ import { removeIncomeAccount } from '../income/incomeStore';
 import { failingReads, resetAccountStorage, stored } from './testing/fakeAccountStorage';
 import { TokenSelectionScreen } from './TokenSelectionScreen';
 
-jest.mock('../core/storage', () => require('./testing/fakeAccountStorage').storageModule);
+jest.mock('../core/storage', () => jest.requireActual('./testing/fakeAccountStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('../ui/YandexAdBanner', () => ({ YandexAdBanner: () => null }));
 jest.mock('../income/incomeStore', () => ({

@@ -13,7 +13,7 @@ import {
 } from './accountList';
 import { failingWrites, resetAccountStorage, stored, storeLog } from './testing/fakeAccountStorage';
 
-jest.mock('../core/storage', () => require('./testing/fakeAccountStorage').storageModule);
+jest.mock('../core/storage', () => jest.requireActual('./testing/fakeAccountStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('../income/incomeStore', () => ({
   removeIncomeAccount: jest.fn(async () => {}),

@@ -5,7 +5,7 @@ import { accountFailureMessage, type ConnectContext, connectAccount } from './co
 import { failingWrites, resetAccountStorage, stored } from './testing/fakeAccountStorage';
 import { validateAccountAccess } from './validation';
 
-jest.mock('../core/storage', () => require('./testing/fakeAccountStorage').storageModule);
+jest.mock('../core/storage', () => jest.requireActual('./testing/fakeAccountStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('./validation', () => ({ validateAccountAccess: jest.fn(async () => {}) }));
 

@@ -12,7 +12,7 @@ import {
 import { openOAuth } from './oauthBrowser';
 import { failingReads, failingWrites, resetAccountStorage, stored } from './testing/fakeAccountStorage';
 
-jest.mock('../core/storage', () => require('./testing/fakeAccountStorage').storageModule);
+jest.mock('../core/storage', () => jest.requireActual('./testing/fakeAccountStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('./oauthBrowser', () => ({
   oauthRedirectUri: () => 'oauth2yandex://do',

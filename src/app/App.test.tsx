@@ -8,7 +8,7 @@ import { App } from './App';
 import * as hooks from './startupHooks';
 import { failingReads, resetFakeStorage } from '../core/testing/fakeAppStorage';
 
-jest.mock('../core/storage', () => require('../core/testing/fakeAppStorage').storageModule);
+jest.mock('../core/storage', () => jest.requireActual('../core/testing/fakeAppStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('./startupHooks', () => ({
   clearStatsCache: jest.fn(),
@@ -49,13 +49,13 @@ jest.mock('./testing/placeholders', () => {
 });
 
 // Built screens are routed to their recording stand-ins, so the shell's keys are checked alike.
-jest.mock('../reports/ReportsScreen', () => ({ ReportsScreen: (props: object) => require('./testing/placeholders').ReportsScreen(props) }));
-jest.mock('../stats/QueltaScreen', () => ({ QueltaScreen: (props: object) => require('./testing/placeholders').QueltaScreen(props) }));
-jest.mock('../screens/HomeScreen', () => ({ HomeScreen: (props: object) => require('./testing/placeholders').HomeScreen(props) }));
-jest.mock('../screens/SettingsScreen', () => ({ SettingsScreen: (props: object) => require('./testing/placeholders').SettingsScreen(props) }));
-jest.mock('../screens/HelpScreen', () => ({ HelpScreen: (props: object) => require('./testing/placeholders').HelpScreen(props) }));
-jest.mock('../accounts/AddAccountScreen', () => ({ AddAccountScreen: (props: object) => require('./testing/placeholders').AddAccountScreen(props) }));
-jest.mock('../accounts/TokenSelectionScreen', () => ({ TokenSelectionScreen: (props: object) => require('./testing/placeholders').TokenSelectionScreen(props) }));
+jest.mock('../reports/ReportsScreen', () => ({ ReportsScreen: (props: object) => jest.requireMock('./testing/placeholders').ReportsScreen(props) }));
+jest.mock('../stats/QueltaScreen', () => ({ QueltaScreen: (props: object) => jest.requireMock('./testing/placeholders').QueltaScreen(props) }));
+jest.mock('../screens/HomeScreen', () => ({ HomeScreen: (props: object) => jest.requireMock('./testing/placeholders').HomeScreen(props) }));
+jest.mock('../screens/SettingsScreen', () => ({ SettingsScreen: (props: object) => jest.requireMock('./testing/placeholders').SettingsScreen(props) }));
+jest.mock('../screens/HelpScreen', () => ({ HelpScreen: (props: object) => jest.requireMock('./testing/placeholders').HelpScreen(props) }));
+jest.mock('../accounts/AddAccountScreen', () => ({ AddAccountScreen: (props: object) => jest.requireMock('./testing/placeholders').AddAccountScreen(props) }));
+jest.mock('../accounts/TokenSelectionScreen', () => ({ TokenSelectionScreen: (props: object) => jest.requireMock('./testing/placeholders').TokenSelectionScreen(props) }));
 
 const events = () => (trackAnalytics as jest.Mock).mock.calls.map(([event, props]) => [event, props]);
 const viewed = () => events().filter(([event]) => event === 'quelta_screen_viewed').map(([, p]) => p.screen);

@@ -1,12 +1,11 @@
 import { trackAnalytics } from '../core/analytics';
 import { t } from '../i18n';
+import { appStorage, failingReads, failingWrites, resetFakeStorage, storedValues as stored } from '../core/testing/fakeAppStorage';
 import { runStartup, type StartupSink } from './startup';
 
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 
-import { appStorage, failingReads, failingWrites, resetFakeStorage, storedValues as stored } from '../core/testing/fakeAppStorage';
-
-jest.mock('../core/storage', () => require('../core/testing/fakeAppStorage').storageModule);
+jest.mock('../core/storage', () => jest.requireActual('../core/testing/fakeAppStorage').storageModule);
 
 type Outcome = Partial<{
   token: string | null;

@@ -19,7 +19,7 @@ function load({ sdk = fakeSdk() as AdsSdkModule | null, emulator = false as unkn
     jest.doMock('../native/AdsSdk', () => ({ AdsSdk: sdk }));
     jest.doMock('../native/AppInfo', () => ({ AppInfo: { isEmulator: emulator } as Partial<AppInfoModule> }));
     jest.doMock('./config', () => ({ ...jest.requireActual('./config'), AD_UNIT_ID: 'R-M-123456-1', TEST_AD_UNIT_ID: 'demo-banner-yandex' }));
-    loaded = require('./ads');
+    loaded = jest.requireActual('./ads');
   });
   return loaded;
 }

@@ -79,7 +79,7 @@ function load(
     jest.doMock('../native/AppInfo', () => ({ AppInfo: info }));
     jest.doMock('./config', () => ({ ...jest.requireActual('./config'), ANALYTICS_KEY: key, APP_VERSION: '2.4.0', APP_PACKAGE: 'com.quelta.app' }));
     if (options.store) jest.doMock('./storage', () => ({ plainStore: options.store }));
-    loaded = require('./analytics');
+    loaded = jest.requireActual('./analytics');
   });
   return loaded;
 }

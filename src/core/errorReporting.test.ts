@@ -43,7 +43,7 @@ function load({ dsn = 'https://key@errors.example/1', env = 'production', info =
   jest.isolateModules(() => {
     jest.doMock('../native/AppInfo', () => ({ AppInfo: info }));
     jest.doMock('./config', () => ({ ...jest.requireActual('./config'), SENTRY_DSN: dsn, ENV: env }));
-    loaded = require('./errorReporting');
+    loaded = jest.requireActual('./errorReporting');
   });
   return loaded;
 }

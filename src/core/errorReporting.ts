@@ -71,6 +71,7 @@ const ENABLED = SENTRY_DSN !== '';
 function startClient(): SentryModule | null {
   if (!ENABLED) return null;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when reporting is on: the import alone starts the library's timers
     const sentry = require('@sentry/react-native') as SentryModule;
     sentry.init({
       dsn: SENTRY_DSN,

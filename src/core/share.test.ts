@@ -22,7 +22,7 @@ function load(exportModule: QueltaExportModuleInterface | null): ShareModule {
   let loaded!: ShareModule;
   jest.isolateModules(() => {
     jest.doMock('../native/QueltaExportModule', () => ({ QueltaExportModule: exportModule }));
-    loaded = require('./share');
+    loaded = jest.requireActual('./share');
   });
   return loaded;
 }

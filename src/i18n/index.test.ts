@@ -13,7 +13,7 @@ function loadWith(answer: () => unknown): Catalogue {
   deviceLocales.mockReset().mockImplementation(answer);
   let catalogue: Catalogue | undefined;
   jest.isolateModules(() => {
-    catalogue = require('./index') as Catalogue;
+    catalogue = jest.requireActual('./index') as Catalogue;
   });
   return catalogue as Catalogue;
 }

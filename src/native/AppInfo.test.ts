@@ -22,7 +22,7 @@ function load(device: Device, build: string | null = '240'): AppInfoModule {
       ...device,
     }));
     jest.doMock('expo-application', () => ({ nativeApplicationVersion: '2.4.0', nativeBuildVersion: build, applicationId: 'com.quelta.app' }));
-    info = require('./AppInfo.native').AppInfo;
+    info = jest.requireActual('./AppInfo.native').AppInfo;
   });
   return info!;
 }

@@ -1,3 +1,4 @@
+import { exportFileName } from './exportFiles';
 import type { PdfReport, QueltaExportModuleInterface } from './QueltaExportModule.types';
 
 const REPORT: PdfReport = {
@@ -14,7 +15,6 @@ const REPORT: PdfReport = {
 };
 
 describe('exportFileName', () => {
-  const { exportFileName } = require('./exportFiles') as typeof import('./exportFiles');
   test.each([
     ['quelta-report-today-2026-12-17.csv', 'quelta-report-today-2026-12-17.csv'],
     ['../../shared_prefs/x.xml', '_.._shared_prefs_x.xml'],
@@ -55,7 +55,7 @@ describe('on Android', () => {
         return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
       });
       jest.doMock('expo-sharing', () => ({ isAvailableAsync: async () => sharing.available, shareAsync: sharing.shareAsync }));
-      module = require('./QueltaExportModule.native').QueltaExportModule;
+      module = jest.requireActual('./QueltaExportModule.native').QueltaExportModule;
     });
   });
   beforeEach(() => {
@@ -125,7 +125,7 @@ describe('in a browser', () => {
       jest.doMock('./pdfWriter', () => ({
         loadPdfWriter: async () => [jest.requireActual('./pdf'), jest.requireActual('./pdfFonts')],
       }));
-      module = require('./QueltaExportModule.web').QueltaExportModule;
+      module = jest.requireActual('./QueltaExportModule.web').QueltaExportModule;
     });
   });
   afterAll(() => {

@@ -205,7 +205,7 @@ describe('the web picker', () => {
     (globalThis as { document?: unknown }).document = document;
     let loaded: QueltaImportModuleInterface | null = null;
     jest.isolateModules(() => {
-      loaded = require('./QueltaImportModule.web').QueltaImportModule;
+      loaded = jest.requireActual('./QueltaImportModule.web').QueltaImportModule;
     });
     return loaded;
   };

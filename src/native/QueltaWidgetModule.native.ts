@@ -12,6 +12,7 @@ type Renderer = typeof import('./widget/render');
 // The widget library reaches its native part as soon as it is loaded, so it is loaded on first
 // use: a build without that part still starts, and its widget calls simply fail.
 function renderer(): Renderer {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
   return require('./widget/render') as Renderer;
 }
 

@@ -31,7 +31,7 @@ describe('URLs delivered to the page', () => {
   beforeAll(() => {
     Object.defineProperty(globalThis, 'window', { value: fakeWindow, configurable: true, writable: true });
     jest.isolateModules(() => {
-      links = require('./links.web');
+      links = jest.requireActual('./links.web');
     });
   });
   afterAll(() => {

@@ -132,4 +132,4 @@ export interface ReportPreset {
 }
 
 /** Ordered name and value pairs written under a CSV block's title line. */
-export type CsvMetadata = ReadonlyArray<readonly [name: string, value: string]>;
+export type CsvMetadata = readonly (readonly [name: string, value: string])[];

@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { loadAutoRefreshSettings, saveAutoRefreshInterval } from '../stats/autoRefresh';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('../core/storage', () => require('../accounts/testing/fakeAccountStorage').storageModule);
+jest.mock('../core/storage', () => jest.requireActual('../accounts/testing/fakeAccountStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
 jest.mock('../ui/YandexAdBanner', () => ({ YandexAdBanner: () => null }));
 jest.mock('../native/AppInfo', () => ({ AppInfo: null }));

@@ -18,7 +18,7 @@ jest.mock('../native/AdsSdk', () => ({
 }));
 jest.mock('../native/AppInfo', () => ({ AppInfo: { isEmulator: false } }));
 jest.mock('yandex-mobile-ads', () => {
-  const { View } = require('react-native');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     AdTheme: { Light: 'Light', Dark: 'Dark' },
     BannerView: (props: Record<string, unknown>) => <View testID="sdk-banner" {...props} />,

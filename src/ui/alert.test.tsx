@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Platform } from 'react-native';
+import { Alert, Modal, Platform } from 'react-native';
 
 import { AlertHost, confirmAction, showAlert } from './alert';
 
@@ -95,7 +95,7 @@ describe('in a browser', () => {
     act(() => {
       answer = confirmAction({ title: 'Delete', confirmText: 'Delete', cancelText: 'Cancel' });
     });
-    const modal = screen.UNSAFE_getByType(require('react-native').Modal);
+    const modal = screen.UNSAFE_getByType(Modal);
     act(() => modal.props.onRequestClose());
     await expect(answer).resolves.toBe(false);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
