@@ -1,5 +1,5 @@
 // The add-account screen: the sign-in in the system browser, the demo account and a pasted token.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { navigateToSection } from '../navigation/navigation';
@@ -40,7 +40,9 @@ export function AddAccountScreen({
 
   // The root's operations may change identity between draws; the connection reads the latest.
   const latest = useRef({ setActiveToken, updateActiveAccountLabel, navigateToHome });
-  latest.current = { setActiveToken, updateActiveAccountLabel, navigateToHome };
+  useLayoutEffect(() => {
+    latest.current = { setActiveToken, updateActiveAccountLabel, navigateToHome };
+  });
 
   const context = useMemo<ConnectContext>(
     () => ({
@@ -76,6 +78,7 @@ export function AddAccountScreen({
     return () => {
       open = false;
       stop();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the connection running at close is the one to cancel
       running.current?.abort();
     };
   }, [connect]);

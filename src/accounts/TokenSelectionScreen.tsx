@@ -1,5 +1,5 @@
 // The account list: choose, rename or delete an account, add one, or log out of all.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { USER_TOKENS_KEY } from '../navigation/accountLabel';
@@ -39,7 +39,9 @@ export function TokenSelectionScreen({
   const busyRef = useRef(false);
 
   const latest = useRef<AccountRoot>({ setActiveToken, updateActiveAccountLabel, navigateToHome });
-  latest.current = { setActiveToken, updateActiveAccountLabel, navigateToHome };
+  useLayoutEffect(() => {
+    latest.current = { setActiveToken, updateActiveAccountLabel, navigateToHome };
+  });
   const root = useMemo<AccountRoot>(
     () => ({
       setActiveToken: (token) => latest.current.setActiveToken(token),
