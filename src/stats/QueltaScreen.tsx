@@ -5,7 +5,7 @@
  * which the screen cancels when it closes; the shell creates the screen afresh for every token.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -122,10 +122,13 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
 
   const open = useRef(true);
   const stateRef = useRef(state);
-  stateRef.current = state;
   const tokenRef = useRef(activeToken);
-  tokenRef.current = activeToken;
+  useLayoutEffect(() => {
+    stateRef.current = state;
+    tokenRef.current = activeToken;
+  });
 
+  // eslint-disable-next-line react-hooks/refs -- the loader reads the refs only while a load runs, never during a draw
   const [loader] = useState(() =>
     createDashboardLoader({
       token: () => tokenRef.current,
@@ -173,7 +176,9 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
 
   // Hardware back while focused: the menu closes first, a drill-down returns, the overview goes home.
   const backState = useRef({ currentScreen, menuOpen });
-  backState.current = { currentScreen, menuOpen };
+  useLayoutEffect(() => {
+    backState.current = { currentScreen, menuOpen };
+  });
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

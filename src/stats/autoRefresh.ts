@@ -3,7 +3,7 @@
  * runs quiet loads while the dashboard is focused, showing its overview, and in the foreground.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { plainStore } from '../core/storage';
@@ -52,7 +52,9 @@ export function useAutoRefresh(loadDashboard: AutoRefreshLoad, active: boolean =
   const focused = useIsFocused();
   const [settings, setSettings] = useState<AutoRefreshSettings>(DEFAULT_AUTO_REFRESH_SETTINGS);
   const loadRef = useRef(loadDashboard);
-  loadRef.current = loadDashboard;
+  useLayoutEffect(() => {
+    loadRef.current = loadDashboard;
+  });
   // The mark belongs to the screen, not to one timer: a restarted timer still skips while it is set.
   const refreshing = useRef(false);
   const focusRun = useRef(0);
