@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -108,14 +108,13 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
     setMetricKey(getMetricValue(metricOptions[0]));
   }
 
-  const loadReport = async (silent: boolean): Promise<void> => {
+  // The caller clears the message first, and a visible load also shows the indicator.
+  const loadReport = (): Promise<void> => {
     running.current?.abort();
     const handle = new AbortController();
     running.current = handle;
     const startedAt = Date.now();
-    setErrorText('');
-    if (!silent) setLoading(true);
-    const result = await loadDistributionReport(
+    return loadDistributionReport(
       {
         token: activeToken,
         startDate: range.startDate,
@@ -128,14 +127,15 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
         signal: handle.signal,
       },
       startedAt,
-    );
-    if (result.status === 'cancelled' || handle.signal.aborted) return;
-    if (result.status === 'loaded') setReport(result.report);
-    else setErrorText(result.message);
-    if (running.current === handle) {
-      running.current = null;
-      setLoading(false);
-    }
+    ).then((result) => {
+      if (result.status === 'cancelled' || handle.signal.aborted) return;
+      if (result.status === 'loaded') setReport(result.report);
+      else setErrorText(result.message);
+      if (running.current === handle) {
+        running.current = null;
+        setLoading(false);
+      }
+    });
   };
 
   // The catalogue, once: it tells which metrics and groupings the account offers.
@@ -154,20 +154,30 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
     );
     return () => handle.abort();
     // Once per screen: the shell builds it afresh for another account.
-  }, []);
+  }, [activeToken]);
 
-  // A visible load on opening and whenever a setting, the page or the catalogue changes.
+  // A visible load on opening and whenever a setting, the page or the catalogue changes: the
+  // change shows the indicator in the same draw, and the effect sends the request.
   const groupingKey = groupings.map((grouping) => grouping.id).join(',');
   const activeMetricKey = activeMetric ? getMetricValue(activeMetric) : '';
+  const loadInputs = [catalogue, currency, range, detailValue, activeMetricKey, groupingKey, page, reloadCount];
+  const [requestedInputs, setRequestedInputs] = useState(loadInputs);
+  if (loadInputs.some((value, index) => !Object.is(value, requestedInputs[index]))) {
+    setRequestedInputs(loadInputs);
+    setErrorText('');
+    setLoading(true);
+  }
+  const loadOnChange = useEffectEvent(() => void loadReport());
   useEffect(() => {
-    void loadReport(false);
-  }, [catalogue, currency, range, detailValue, activeMetricKey, groupingKey, page, reloadCount]);
+    loadOnChange();
+  }, [requestedInputs]);
 
   useEffect(() => () => running.current?.abort(), []);
 
   const silentLoad = () => {
+    setErrorText('');
     setPulling(true);
-    loadReport(true).finally(() => setPulling(false));
+    loadReport().finally(() => setPulling(false));
   };
 
   const apply = () => {
