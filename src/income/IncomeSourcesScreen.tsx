@@ -144,13 +144,18 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
     return () => {
       open.current = false;
     };
-  }, []);
+  }, [activeToken]);
 
-  // The source load: a new run cancels the one before and empties the cards.
+  // The source load: a new run cancels the one before and empties the cards, in the same draw.
+  const loadKey = JSON.stringify([token, start, end, currency, period, refreshCount]);
+  const [resultsKey, setResultsKey] = useState(loadKey);
+  if (resultsKey !== loadKey) {
+    setResultsKey(loadKey);
+    setResults(emptySourceResults(token, range, currency));
+  }
   useEffect(() => {
     const load = new AbortController();
     const shownRange = [start, end] as const;
-    setResults(emptySourceResults(token, shownRange, currency));
     if (!token) return undefined;
     const settle = (source: AutomaticIncomeSource, entry: IncomeSourceEntry) =>
       setResults((current) => withSourceEntry(current, token, shownRange, currency, source, entry));
