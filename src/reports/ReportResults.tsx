@@ -88,7 +88,7 @@ export function ReportResults({
   const { config, range, catalog } = result;
   const fields = config.fields;
   const points = result.current.points;
-  const rows = useMemo(() => sortReportRows(result.current.points, sortField, descending), [result, sortField, descending]);
+  const rows = useMemo(() => sortReportRows(points, sortField, descending), [points, sortField, descending]);
   const items = useMemo(() => chartItems(result, chartMetric), [result, chartMetric]);
   const formatChartValue = useMemo(() => (value: number) => metricText(value, chartMetric, config.currency), [chartMetric, config.currency]);
   const fieldOptions = fields.map((field) => ({ value: field, label: metricLabel(field, catalog) }));

@@ -81,7 +81,7 @@ export function ReportsScreen({ navigation, route, isDarkMode, activeToken, scop
   const [settings, setSettings] = useState<ReportConfig>(() => initialSettings(route?.params, scopeProp));
   const [catalog, setCatalog] = useState<ReportCatalog>(EMPTY_CATALOG);
   const [reload, setReload] = useState(0);
-  const [catalogLoading, setCatalogLoading] = useState(false);
+  const [catalogLoading, setCatalogLoading] = useState(!!activeToken);
   const [running, setRunning] = useState(false);
   const [failure, setFailure] = useState('');
   const [result, setResult] = useState<ReportResult | null>(null);
@@ -113,21 +113,24 @@ export function ReportsScreen({ navigation, route, isDarkMode, activeToken, scop
     };
   }, []);
 
-  // The catalogue of the statistics type; a new load, or closing, cancels the one before.
+  // The catalogue of the statistics type; a new load, or closing, cancels the one before. The
+  // result, failure and running flag of the catalogue being replaced go in the same draw.
   const statType = settings.statType;
-  useEffect(() => {
-    // A running report belongs to the catalogue being replaced; it ends silently.
-    latestRun.current?.abort();
+  const catalogKey = JSON.stringify([activeToken, statType, reload]);
+  const [requestedCatalogKey, setRequestedCatalogKey] = useState(catalogKey);
+  if (requestedCatalogKey !== catalogKey) {
+    setRequestedCatalogKey(catalogKey);
     setRunning(false);
     setResult(null);
     setFailure('');
-    if (!activeToken) {
-      setCatalog(EMPTY_CATALOG);
-      setCatalogLoading(false);
-      return undefined;
-    }
+    if (!activeToken) setCatalog(EMPTY_CATALOG);
+    setCatalogLoading(!!activeToken);
+  }
+  useEffect(() => {
+    // A running report belongs to the catalogue being replaced; it ends silently.
+    latestRun.current?.abort();
+    if (!activeToken) return undefined;
     const load = new AbortController();
-    setCatalogLoading(true);
     loadReportCatalog(activeToken, statType, demo, load.signal).then(
       (loaded) => {
         if (load.signal.aborted) return;
