@@ -53,16 +53,15 @@ export function YandexAdBanner({
     };
   }, [android, variant, maxHeight, horizontalPadding, windowWidth, measuredWidth]);
 
-  const request = bannerAdRequest(isDarkMode, placement);
-  const adRequest = useMemo(
-    () => ({
+  // The request is remade only when its theme or placement changes (the unit is fixed for a run).
+  const adRequest = useMemo(() => {
+    const request = bannerAdRequest(isDarkMode, placement);
+    return {
       adUnitId: request.adUnitId,
       adTheme: request.theme === 'dark' ? AdTheme.Dark : AdTheme.Light,
       targeting: { contextTags: request.contextTags },
-    }),
-    // The request is remade only when its unit, theme or placement changes.
-    [request.adUnitId, request.theme, placement],
-  );
+    };
+  }, [isDarkMode, placement]);
 
   if (!android || !focused || keyboardVisible || !size) return null;
 
