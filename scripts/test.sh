@@ -1,9 +1,12 @@
 #!/usr/bin/env bash
-# Runs every check: type check, unit tests, then the browser tests over the exported web build.
+# Runs every check: lint, type check, unit tests, then the browser tests over the exported web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 mkdir -p artifacts
+
+echo "== lint"
+npm run --silent lint
 
 echo "== type check"
 npx tsc --noEmit
