@@ -383,6 +383,7 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
                 testID={`income-period-${keyword}`}
                 label={t(keyword)}
                 selected={keyword === period}
+                choice="radio"
                 dark={isDarkMode}
                 onPress={() => setPeriod(keyword)}
               />
@@ -395,6 +396,7 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
                 testID={`income-api-${code}`}
                 label={code}
                 selected={code === currency}
+                choice="radio"
                 dark={isDarkMode}
                 onPress={() => setCurrency(code)}
               />
