@@ -398,7 +398,7 @@ test('leaving the dashboard while it loads cancels the load: no other host, no f
   await page.getByTestId('nav-Quelta').click();
   await page.getByTestId('screen-Quelta').waitFor({ timeout: TIMEOUT });
   await heroShows(page, todayMoney());
-  assert.equal(await page.getByTestId('period-today').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('period-today').getAttribute('aria-checked'), 'true');
   assert.equal(await page.getByTestId('overview-status').count(), 0);
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
   await context.close();

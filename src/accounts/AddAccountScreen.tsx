@@ -1,6 +1,6 @@
 // The add-account screen: the sign-in in the system browser, the demo account and a pasted token.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { navigateToSection } from '../navigation/navigation';
 import type { AddAccountScreenProps } from '../navigation/screenProps';
@@ -12,7 +12,7 @@ import { openPage, privacyPolicyUrl } from '../screens/externalPages';
 import { DEMO_TOKEN } from '../stats/demoToken';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { showAlert } from '../ui/alert';
-import { YandexAdBanner } from '../ui/YandexAdBanner';
+import { PrivacyHint, ScreenColumn } from '../ui/ScreenColumn';
 import { type ConnectContext, connectAccount, type ConnectOptions } from './connect';
 import { lastHandledOauthUrl, login, receive } from './oauth';
 
@@ -99,97 +99,96 @@ export function AddAccountScreen({
   };
 
   return (
-    <View testID="screen-AddAccount" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Header title={t('btnAddAccount')} onBack={() => navigateToSection(navigation, 'Home')} dark={isDarkMode} />
-      <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.scroll}>
-        <View style={[styles.column, { maxWidth: wide ? 860 : 620 }]}>
-          <View style={styles.intro}>
-            <Text style={[styles.title, { color: colors.text }]}>{t('appTagline')}</Text>
-            <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>
-          </View>
-          <Card dark={isDarkMode}>
-            <Action
-              primary
-              icon="accounts"
-              label={t('btnAddAccount')}
-              testID="account-oauth"
-              disabled={busy}
-              onPress={() => void login(setMessage)}
-              dark={isDarkMode}
-            />
-            <Action
-              icon="overview"
-              label={t('reportPreview')}
-              testID="account-demo"
-              disabled={busy}
-              onPress={onDemo}
-              dark={isDarkMode}
-            />
-            {Platform.OS === 'android' ? (
-              <Text style={[styles.hint, { color: colors.muted }]}>{t('reportSecureStorage')}</Text>
-            ) : null}
-          </Card>
+    <ScreenColumn
+      testID="screen-AddAccount"
+      dark={isDarkMode}
+      header={<Header title={t('btnAddAccount')} onBack={() => navigateToSection(navigation, 'Home')} dark={isDarkMode} />}
+      maxWidth={wide ? 860 : 620}
+      gap={14}
+      keepTaps
+      banner={AD_PLACEMENTS.addAccount}
+    >
+      <View style={styles.intro}>
+        <Text style={[styles.title, { color: colors.text }]}>{t('appTagline')}</Text>
+        <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>
+      </View>
+      <Card dark={isDarkMode}>
+        <Action
+          primary
+          icon="accounts"
+          label={t('btnAddAccount')}
+          testID="account-oauth"
+          disabled={busy}
+          onPress={() => void login(setMessage)}
+          dark={isDarkMode}
+        />
+        <Action
+          icon="overview"
+          label={t('reportPreview')}
+          testID="account-demo"
+          disabled={busy}
+          onPress={onDemo}
+          dark={isDarkMode}
+        />
+        {Platform.OS === 'android' ? (
+          <Text style={[styles.hint, { color: colors.muted }]}>{t('reportSecureStorage')}</Text>
+        ) : null}
+      </Card>
+      <Action
+        label={t('reportLoginToken')}
+        testID="account-token-toggle"
+        selected={manualOpen}
+        onPress={() => setManualOpen((value) => !value)}
+        dark={isDarkMode}
+      />
+      {manualOpen ? (
+        <Card dark={isDarkMode}>
+          <Text style={[styles.muted, { color: colors.muted }]}>{t('reportTokenHint')}</Text>
+          <TextInput
+            testID="account-token-input"
+            value={tokenInput}
+            onChangeText={setTokenInput}
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="off"
+            importantForAutofill="no"
+            textContentType="none"
+            spellCheck={false}
+            maxLength={TOKEN_INPUT_MAX}
+            placeholder={t('reportToken')}
+            accessibilityLabel={t('reportToken')}
+            placeholderTextColor={colors.muted}
+            style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+          />
           <Action
-            label={t('reportLoginToken')}
-            testID="account-token-toggle"
-            selected={manualOpen}
-            onPress={() => setManualOpen((value) => !value)}
+            primary
+            label={t('reportConnect')}
+            testID="account-connect"
+            disabled={busy || trimmed === ''}
+            onPress={onConnect}
             dark={isDarkMode}
           />
-          {manualOpen ? (
-            <Card dark={isDarkMode}>
-              <Text style={[styles.muted, { color: colors.muted }]}>{t('reportTokenHint')}</Text>
-              <TextInput
-                testID="account-token-input"
-                value={tokenInput}
-                onChangeText={setTokenInput}
-                secureTextEntry
-                autoCorrect={false}
-                autoCapitalize="none"
-                autoComplete="off"
-                importantForAutofill="no"
-                textContentType="none"
-                spellCheck={false}
-                maxLength={TOKEN_INPUT_MAX}
-                placeholder={t('reportToken')}
-                accessibilityLabel={t('reportToken')}
-                placeholderTextColor={colors.muted}
-                style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
-              />
-              <Action
-                primary
-                label={t('reportConnect')}
-                testID="account-connect"
-                disabled={busy || trimmed === ''}
-                onPress={onConnect}
-                dark={isDarkMode}
-              />
-            </Card>
-          ) : null}
-          {busy ? <ActivityIndicator testID="account-busy" color={colors.accent} /> : null}
-          {message !== '' ? (
-            <Text
-              testID="account-message"
-              accessibilityRole="alert"
-              accessibilityLiveRegion="assertive"
-              style={[styles.message, { color: colors.negative }]}
-            >
-              {message}
-            </Text>
-          ) : null}
-          <Text style={[styles.hint, { color: colors.muted }]}>{t('reportPrivacyHint')}</Text>
-          <Action label={t('privacyPolicy')} testID="account-privacy" onPress={onPrivacy} dark={isDarkMode} />
-          <YandexAdBanner {...AD_PLACEMENTS.addAccount} isDarkMode={isDarkMode} />
-        </View>
-      </ScrollView>
-    </View>
+        </Card>
+      ) : null}
+      {busy ? <ActivityIndicator testID="account-busy" color={colors.accent} /> : null}
+      {message !== '' ? (
+        <Text
+          testID="account-message"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          style={[styles.message, { color: colors.negative }]}
+        >
+          {message}
+        </Text>
+      ) : null}
+      <PrivacyHint dark={isDarkMode} />
+      <Action label={t('privacyPolicy')} testID="account-privacy" onPress={onPrivacy} dark={isDarkMode} />
+    </ScreenColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { padding: 16, alignItems: 'center' },
-  column: { width: '100%', gap: 14 },
   intro: { gap: 6, paddingVertical: 8 },
   title: { fontSize: 28, fontWeight: '800' },
   muted: { fontSize: 15, lineHeight: 21 },

@@ -1,6 +1,6 @@
 // The account list: choose, rename or delete an account, add one, or log out of all.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { USER_TOKENS_KEY } from '../navigation/accountLabel';
 import { navigateToSection } from '../navigation/navigation';
@@ -11,7 +11,7 @@ import { appStorage } from '../core/storage';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { confirmAction, showAlert } from '../ui/alert';
-import { YandexAdBanner } from '../ui/YandexAdBanner';
+import { ScreenColumn } from '../ui/ScreenColumn';
 import {
   ACCOUNT_LABEL_MAX,
   type AccountEntry,
@@ -125,110 +125,109 @@ export function TokenSelectionScreen({
   };
 
   return (
-    <View testID="screen-TokenSelection" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Header title={t('reportAccounts')} onBack={navigateToHome} dark={isDarkMode} />
-      <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.scroll}>
-        <View style={[styles.column, { maxWidth }]}>
-          {entries.length === 0 ? (
-            <Card dark={isDarkMode}>
-              <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>
-            </Card>
-          ) : null}
-          {entries.map((entry, index) => (
-            <Card key={`${index}:${entry.token}`} dark={isDarkMode}>
-              {editing === index ? (
-                <>
-                  <TextInput
-                    testID={`account-rename-${index}`}
-                    value={renameText}
-                    onChangeText={setRenameText}
-                    autoFocus
-                    maxLength={ACCOUNT_LABEL_MAX}
-                    accessibilityLabel={t('labelAccount')}
-                    style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
-                  />
-                  <View style={styles.row}>
-                    <Action
-                      primary
-                      label={t('btnSave')}
-                      testID={`account-save-${index}`}
-                      disabled={busy || renameText.trim() === ''}
-                      onPress={() => void saveRename(index)}
-                      dark={isDarkMode}
-                    />
-                    <Action
-                      label={t('btnCancel')}
-                      testID={`account-cancel-${index}`}
-                      onPress={() => setEditing(null)}
-                      dark={isDarkMode}
-                    />
-                  </View>
-                </>
-              ) : (
-                <>
-                  <Text testID={`account-label-${index}`} style={[styles.label, { color: colors.text }]}>
-                    {entry.label}
-                  </Text>
-                  <View style={styles.row}>
-                    <Action
-                      primary
-                      label={t('btnChoose')}
-                      testID={`account-choose-${index}`}
-                      disabled={busy}
-                      onPress={() => void choose(entry)}
-                      dark={isDarkMode}
-                    />
-                    <Action
-                      label={t('btnEdit')}
-                      testID={`account-edit-${index}`}
-                      disabled={busy}
-                      onPress={() => {
-                        setEditing(index);
-                        setRenameText(entry.label);
-                      }}
-                      dark={isDarkMode}
-                    />
-                    <Action
-                      label={t('btnDelete')}
-                      testID={`account-delete-${index}`}
-                      disabled={busy}
-                      onPress={() => void remove(entry)}
-                      dark={isDarkMode}
-                    />
-                  </View>
-                </>
-              )}
-            </Card>
-          ))}
-          <View style={styles.row}>
-            <Action
-              icon="add"
-              label={t('btnAddAccount')}
-              testID="accounts-add"
-              onPress={() => navigateToSection(navigation, 'AddAccount')}
-              dark={isDarkMode}
-            />
-            {entries.length > 0 ? (
-              <Action
-                label={t('btnLogout')}
-                testID="accounts-logout"
-                disabled={busy}
-                onPress={() => void logout()}
-                dark={isDarkMode}
+    <ScreenColumn
+      testID="screen-TokenSelection"
+      dark={isDarkMode}
+      header={<Header title={t('reportAccounts')} onBack={navigateToHome} dark={isDarkMode} />}
+      maxWidth={maxWidth}
+      gap={12}
+      keepTaps
+      banner={AD_PLACEMENTS.accounts}
+    >
+      {entries.length === 0 ? (
+        <Card dark={isDarkMode}>
+          <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>
+        </Card>
+      ) : null}
+      {entries.map((entry, index) => (
+        <Card key={`${index}:${entry.token}`} dark={isDarkMode}>
+          {editing === index ? (
+            <>
+              <TextInput
+                testID={`account-rename-${index}`}
+                value={renameText}
+                onChangeText={setRenameText}
+                autoFocus
+                maxLength={ACCOUNT_LABEL_MAX}
+                accessibilityLabel={t('labelAccount')}
+                style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
               />
-            ) : null}
-          </View>
-          <YandexAdBanner {...AD_PLACEMENTS.accounts} isDarkMode={isDarkMode} />
-        </View>
-      </ScrollView>
-    </View>
+              <View style={styles.row}>
+                <Action
+                  primary
+                  label={t('btnSave')}
+                  testID={`account-save-${index}`}
+                  disabled={busy || renameText.trim() === ''}
+                  onPress={() => void saveRename(index)}
+                  dark={isDarkMode}
+                />
+                <Action
+                  label={t('btnCancel')}
+                  testID={`account-cancel-${index}`}
+                  onPress={() => setEditing(null)}
+                  dark={isDarkMode}
+                />
+              </View>
+            </>
+          ) : (
+            <>
+              <Text testID={`account-label-${index}`} style={[styles.label, { color: colors.text }]}>
+                {entry.label}
+              </Text>
+              <View style={styles.row}>
+                <Action
+                  primary
+                  label={t('btnChoose')}
+                  testID={`account-choose-${index}`}
+                  disabled={busy}
+                  onPress={() => void choose(entry)}
+                  dark={isDarkMode}
+                />
+                <Action
+                  label={t('btnEdit')}
+                  testID={`account-edit-${index}`}
+                  disabled={busy}
+                  onPress={() => {
+                    setEditing(index);
+                    setRenameText(entry.label);
+                  }}
+                  dark={isDarkMode}
+                />
+                <Action
+                  label={t('btnDelete')}
+                  testID={`account-delete-${index}`}
+                  disabled={busy}
+                  onPress={() => void remove(entry)}
+                  dark={isDarkMode}
+                />
+              </View>
+            </>
+          )}
+        </Card>
+      ))}
+      <View style={styles.row}>
+        <Action
+          icon="add"
+          label={t('btnAddAccount')}
+          testID="accounts-add"
+          onPress={() => navigateToSection(navigation, 'AddAccount')}
+          dark={isDarkMode}
+        />
+        {entries.length > 0 ? (
+          <Action
+            label={t('btnLogout')}
+            testID="accounts-logout"
+            disabled={busy}
+            onPress={() => void logout()}
+            dark={isDarkMode}
+          />
+        ) : null}
+      </View>
+    </ScreenColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { padding: 16, alignItems: 'center' },
-  column: { width: '100%', gap: 12 },
   muted: { fontSize: 15, lineHeight: 21 },
   label: { fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

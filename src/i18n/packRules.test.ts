@@ -193,7 +193,7 @@ describe.each(PACKS)('pack %s', (code, pack) => {
       const letters = text.match(/\p{L}/gu) ?? [];
       const foreign = letters.filter((letter) => !inScript(script, letter) && !SCRIPT.Latin.test(letter));
       expect([key, foreign.join('')]).toEqual([key, '']);
-      if (script !== 'Latin') {
+      if (script !== 'Latin' && !(SAME_AS_ENGLISH[code] ?? []).includes(key)) {
         const allowed = code === 'sr' ? new Set<string>() : LATIN_NAMES;
         expect([key, latinWords(text).filter((word) => !allowed.has(word))]).toEqual([key, []]);
       }
@@ -235,9 +235,9 @@ describe.each(PACKS)('pack %s', (code, pack) => {
     else expect(pack.reportMetricsHint).toContain('12');
   });
 
-  test('equals English only where the word is the same in the language', () => {
+  test('equals English exactly where the word is the same in the language', () => {
     const same = texts.filter(([key, text]) => text === EN[key]).map(([key]) => key);
-    expect(same.filter((key) => !(SAME_AS_ENGLISH[code] ?? []).includes(key))).toEqual([]);
+    expect(same.sort()).toEqual([...(SAME_AS_ENGLISH[code] ?? [])].sort());
   });
 
   test('keeps Yandex and OAuth in Latin letters where the language does', () => {
@@ -337,30 +337,19 @@ test.each(MIDDLE_DOT_TEXTS.filter(([code]) => filled([code]).length > 0))('pack 
   for (const key of keys) expect(pack[key]).toMatch(/\p{L}\u00B7\p{L}/u);
 });
 
-/** Packs checked for the Latin terms DSP, SSP, API and Analytics, with the word a pack writes in a term's place. */
+/** The word a pack writes in place of one of the Latin terms DSP, SSP, API and Analytics; every other pack keeps the term. */
 const TERM_FORMS: Record<string, Partial<Record<string, string>>> = {
   af: { DSP: 'ADV' },
   am: { SSP: 'ኤስኤስፒ' },
-  ar: {},
   bn: { DSP: 'ডিএসপি', SSP: 'এসএসপি' },
-  ca: {},
-  da: {},
-  el: {},
-  fa: {},
-  fi: {},
   gu: { DSP: 'ડીએસપી' },
-  he: {},
   hi: { DSP: 'डीएसपी', SSP: 'एसएसपी' },
   kn: { DSP: 'ಡಿಎಸ್\u200Cಪಿ' },
   ml: { DSP: 'ഡിഎസ്പി', SSP: 'എസ്എസ്പി' },
   mr: { DSP: 'डीएसपी' },
-  no: {},
-  sv: {},
-  sw: {},
+  sr: { DSP: 'ДСП', SSP: 'ССП', API: 'АПИ', Analytics: 'Аналитика' },
   ta: { DSP: 'டிஎஸ்பி' },
-  te: {},
   th: { SSP: 'เอสเอสพี' },
-  tr: {},
   ur: { DSP: 'ڈی ایس پی', SSP: 'ایس ایس پی' },
   yi: { DSP: 'די־עס־פּי' },
 };
@@ -371,10 +360,10 @@ const TERM_KEYS: Record<string, readonly string[]> = {
   Analytics: ['reportPrivacyHint'],
 };
 
-describe.each(filled(Object.keys(TERM_FORMS)))('pack %s', (code, pack) => {
+describe.each(PACKS)('pack %s', (code, pack) => {
   test('keeps DSP, SSP, API and Analytics in Latin letters, or the word it writes in their place', () => {
     for (const [term, keys] of Object.entries(TERM_KEYS)) {
-      const form = TERM_FORMS[code][term];
+      const form = TERM_FORMS[code]?.[term];
       for (const key of keys) {
         expect([key, term, pack[key].includes(term), pack[key].includes(form ?? term)]).toEqual([key, term, form === undefined, true]);
       }

@@ -388,6 +388,7 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
                 testID={`income-period-${keyword}`}
                 label={t(keyword)}
                 selected={keyword === period}
+                choice="radio"
                 dark={isDarkMode}
                 onPress={() => setPeriod(keyword)}
               />
@@ -400,6 +401,7 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
                 testID={`income-api-${code}`}
                 label={code}
                 selected={code === currency}
+                choice="radio"
                 dark={isDarkMode}
                 onPress={() => setCurrency(code)}
               />

@@ -65,7 +65,7 @@ describe('settings mode', () => {
     expect(alertSpy).toHaveBeenCalledWith(t('reportStorageError'), undefined, undefined);
     expect(props.setRootThemePreference).not.toHaveBeenCalled();
     expect(events()).toEqual([['quelta_action_failed', { error_code: 'storage' }]]);
-    expect(screen.getByTestId('theme-light').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('theme-light').props.accessibilityState.checked).toBe(true);
   });
 
   test('pressing the selected theme writes it again and records it again', async () => {
@@ -94,6 +94,12 @@ describe('settings mode', () => {
     fireEvent.press(screen.getByTestId('start-screen-field'));
     await act(async () => fireEvent.press(screen.getByTestId('option-Reports')));
     expect(stored()['@start_screen']).toBe('Reports');
+  });
+
+  test('each switch is named by the heading of its row', async () => {
+    await renderScreen('settings');
+    expect(screen.getByTestId('simple-overview-switch').props.accessibilityLabel).toBe(t('simpleOverview'));
+    expect(screen.getByTestId('auto-refresh-switch').props.accessibilityLabel).toBe(t('autoRefreshTitle'));
   });
 
   test('has no back button', async () => {

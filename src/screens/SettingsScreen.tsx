@@ -216,6 +216,7 @@ function SettingsContent({
                 label={t(`theme${name}`)}
                 testID={`theme-${name}`}
                 selected={themePreference === name}
+                choice="radio"
                 onPress={() => void changeTheme(name)}
                 dark={isDarkMode}
               />
@@ -230,6 +231,7 @@ function SettingsContent({
             <Text style={[styles.heading, { color: colors.text }]}>{t('autoRefreshTitle')}</Text>
             <Switch
               testID="auto-refresh-switch"
+              accessibilityLabel={t('autoRefreshTitle')}
               value={autoRefresh.enabled}
               onValueChange={(value) => void changeAutoRefresh(value)}
               trackColor={track}

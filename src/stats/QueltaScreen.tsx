@@ -419,6 +419,7 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
             key={option.value}
             label={t(option.labelKey)}
             selected={state.period === option.value}
+            choice="radio"
             dark={isDarkMode}
             onPress={() => choosePeriod(option.value)}
             testID={'period-' + option.value}
@@ -429,12 +430,13 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
         {hero}
         {metricCards}
       </View>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="tablist">
         {TABS.map((entry) => (
           <Action
             key={entry.key}
             label={t(entry.labelKey)}
             selected={tab === entry.key}
+            choice="tab"
             dark={isDarkMode}
             onPress={() => chooseTab(entry.key)}
             testID={'overview-tab-' + entry.key}

@@ -3,13 +3,22 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 import { Icon, type IconName } from './Icon';
 import { palette, PRIMARY_FILL, PRIMARY_LABEL } from './palette';
 
+/**
+ * What an action is when it is one choice among several: a tab of a tab row, a radio of a
+ * single choice (period chips, a single-choice sheet) or a checkbox of a multiple choice.
+ */
+export type ActionChoice = 'tab' | 'radio' | 'checkbox';
+
 export interface ActionProps {
   label: string;
   icon?: IconName;
   onPress?: () => void;
   dark?: boolean;
   primary?: boolean;
+  /** Drawn as selected; announced so only when the action is a `choice`. */
   selected?: boolean;
+  /** Announces the action as one choice among several, with its selected state; without it a plain button. */
+  choice?: ActionChoice;
   disabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -23,6 +32,7 @@ export function Action({
   dark,
   primary = false,
   selected = false,
+  choice,
   disabled = false,
   testID,
   style,
@@ -36,12 +46,9 @@ export function Action({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      role={choice ?? 'button'}
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
-      // The web renderer reads only the aria form of these states.
-      aria-disabled={disabled}
-      aria-selected={selected}
+      {...choiceState(choice, selected, disabled)}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
@@ -56,6 +63,17 @@ export function Action({
       </View>
     </Pressable>
   );
+}
+
+/**
+ * The states announced with the role: a tab its selection, a radio or a checkbox whether it is
+ * checked, a plain button none. The web renderer reads only the aria form of these states, so
+ * both forms are given.
+ */
+function choiceState(choice: ActionChoice | undefined, selected: boolean, disabled: boolean) {
+  if (choice === 'tab') return { accessibilityState: { disabled, selected }, 'aria-disabled': disabled, 'aria-selected': selected };
+  if (choice !== undefined) return { accessibilityState: { disabled, checked: selected }, 'aria-disabled': disabled, 'aria-checked': selected };
+  return { accessibilityState: { disabled }, 'aria-disabled': disabled };
 }
 
 const styles = StyleSheet.create({

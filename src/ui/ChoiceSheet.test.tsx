@@ -64,15 +64,15 @@ describe('ChoiceSheet', () => {
       selected: 60000,
     });
     const [number, text] = screen.getAllByTestId('option-60000');
-    expect(number.props.accessibilityState.selected).toBe(true);
-    expect(text.props.accessibilityState.selected).toBe(false);
+    expect(number.props.accessibilityState.checked).toBe(true);
+    expect(text.props.accessibilityState.checked).toBe(false);
     expect(screen.getByLabelText('✓  60 s')).toBeTruthy();
     expect(screen.getByLabelText('text')).toBeTruthy();
   });
 
   test('a list of selected values marks each of them', () => {
     renderSheet({ options: options(5), selected: ['v0', 'v2', 'v4'] });
-    const marked = screen.queryAllByTestId(/^option-/).filter((node) => node.props.accessibilityState.selected);
+    const marked = screen.queryAllByTestId(/^option-/).filter((node) => node.props.accessibilityState.checked);
     expect(marked.map((node) => node.props.testID)).toEqual(['option-v0', 'option-v2', 'option-v4']);
   });
 

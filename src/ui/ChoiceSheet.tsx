@@ -104,6 +104,7 @@ export function ChoiceSheet<V extends string | number>({
                   testID={`option-${option.value}`}
                   label={isSelected ? `✓  ${option.label}` : String(option.label)}
                   selected={isSelected}
+                  choice={multiple ? 'checkbox' : 'radio'}
                   onPress={() => pick(option.value)}
                   dark={dark}
                 />

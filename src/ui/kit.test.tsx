@@ -29,6 +29,17 @@ describe('Action', () => {
     expect(screen.getByTestId('a').props.accessibilityState).toMatchObject({ disabled: true });
   });
 
+  test.each([
+    ['a plain action, however drawn', undefined, 'button', { disabled: false }],
+    ['a tab', 'tab', 'tab', { disabled: false, selected: true }],
+    ['a radio', 'radio', 'radio', { disabled: false, checked: true }],
+    ['a checkbox', 'checkbox', 'checkbox', { disabled: false, checked: true }],
+  ] as const)('selected as %s, it is announced in its role with only the states that role has', (_name, choice, role, state) => {
+    render(<Action testID="a" label="Go" selected choice={choice} />);
+    const { props } = screen.getByTestId('a');
+    expect([props.role, props.accessibilityState]).toEqual([role, state]);
+  });
+
   test("the caller's style wins", () => {
     render(<Action testID="a" label="Go" style={{ opacity: 0.2, minHeight: 30 }} />);
     expect(look('a')).toMatchObject({ opacity: 0.2, minHeight: 30 });

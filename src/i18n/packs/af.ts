@@ -63,7 +63,7 @@ export default {
   reportAscending: 'Stygend',
   reportNoBaseline: 'Geen vergelykingsbasis nie',
   reportExportHint: 'Die lêer bevat jou statistieke. Deel dit slegs met vertroude ontvangers.',
-  reportDemo: 'Demodata',
+  reportDemo: 'Demo data',
   reportUpdated: 'Bygewerk',
   reportNoAccount: 'Voeg \'n Yandex-rekening by of verken demodata.',
   reportOpenPartner: 'Open Yandex-vennootrekening',

@@ -55,7 +55,7 @@ export default {
   reportRateLimit: 'Yandex on päringuid piiranud. Proovi hiljem uuesti.',
   reportChangesPending: 'Seaded muutusid. Nende rakendamiseks koosta aruanne uuesti.',
   reportTable: 'Andmetabel',
-  reportChart: 'Diagramm',
+  reportChart: 'Chart',
   reportChartMetric: 'Diagrammi mõõdik',
   reportRows: 'Read',
   reportSort: 'Sordi',

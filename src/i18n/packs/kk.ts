@@ -67,7 +67,7 @@ export default {
   reportUpdated: 'Жаңартылды',
   reportNoAccount: 'Яндекс аккаунтын қосыңыз немесе демо деректерді қараңыз.',
   reportOpenPartner: 'Яндекс серіктес аккаунтын ашу',
-  reportPrivacyHint: 'Аналитика ешқашан токендеріңізді, сайт атауларын немесе табысыңызды алмайды.',
+  reportPrivacyHint: 'Analytics ешқашан токендеріңізді, сайт атауларын немесе табысыңызды алмайды.',
   reportOverviewTab: 'Жиынтық',
   reportSitesTab: 'Сайттар',
   reportBlocksTab: 'Жарнама блоктары',

@@ -55,7 +55,7 @@ export default {
   reportRateLimit: 'Yandex har begrenset antall forespørsler. Prøv igjen senere.',
   reportChangesPending: 'Innstillingene er endret. Lag rapporten for å ta dem i bruk.',
   reportTable: 'Datatabell',
-  reportChart: 'Diagram',
+  reportChart: 'Chart',
   reportChartMetric: 'Måltall i diagrammet',
   reportRows: 'Rader',
   reportSort: 'Sorter etter',

@@ -67,7 +67,7 @@ export default {
   reportUpdated: 'Нав шуд',
   reportNoAccount: 'Аккаунти Yandex илова кунед ё маълумоти деморо бинед.',
   reportOpenPartner: 'Кушодани аккаунти шарикии Yandex',
-  reportPrivacyHint: 'Аналитика ҳеҷ гоҳ токенҳо, номҳои сомонаҳо ё даромади шуморо намегирад.',
+  reportPrivacyHint: 'Analytics ҳеҷ гоҳ токенҳо, номҳои сомонаҳо ё даромади шуморо намегирад.',
   reportOverviewTab: 'Ҷамъбаст',
   reportSitesTab: 'Сомонаҳо',
   reportBlocksTab: 'Блокҳои реклама',

@@ -67,7 +67,7 @@ export default {
   reportUpdated: 'Оновлено',
   reportNoAccount: 'Додайте акаунт Яндекса або перегляньте демодані.',
   reportOpenPartner: 'Відкрити партнерський акаунт Яндекса',
-  reportPrivacyHint: 'Аналітика ніколи не отримує ваші токени, назви сайтів чи дохід.',
+  reportPrivacyHint: 'Analytics ніколи не отримує ваші токени, назви сайтів чи дохід.',
   reportOverviewTab: 'Зведення',
   reportSitesTab: 'Сайти',
   reportBlocksTab: 'Рекламні блоки',

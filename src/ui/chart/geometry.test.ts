@@ -101,6 +101,25 @@ describe('chartGeometry', () => {
     expect(single.points).toEqual([{ x: 100, y: 50 }]);
   });
 
+  describe.each([
+    ['flat', [100, 100, 100]],
+    ['one point', [5]],
+    ['negative', [-40.5, -13, -27]],
+    ['mixed sign', [-15, 3, 22.4]],
+    ['large', [1_234_567, 9_876_543, 4_500_000]],
+    ['a month of demo income', [127, 262.3, 181, 140, 244]],
+  ])('a %s series', (_, series) => {
+    test.each([6, 8])('lies between the first and the last of %i ticks asked for, which stand on the bounds', (tickCount) => {
+      const chart = chartGeometry({ ...layout, valueAxis: { ...layout.valueAxis!, tickCount } }, 320, series);
+      const [first, last] = [chart.ticks[0], chart.ticks[chart.ticks.length - 1]];
+      expect(first.value).toBeLessThanOrEqual(Math.min(...series));
+      expect(last.value).toBeGreaterThanOrEqual(Math.max(...series));
+      expect(first.y).toBeCloseTo(chart.frame.bottom);
+      expect(last.y).toBeCloseTo(chart.frame.top);
+      for (const point of chart.points) expect(point.y >= last.y && point.y <= first.y).toBe(true);
+    });
+  });
+
   test('an empty series draws no points, labels or path', () => {
     const empty = chartGeometry(layout, 320, []);
     expect([empty.points, empty.labels, empty.path]).toEqual([[], [], '']);

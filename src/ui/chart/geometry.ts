@@ -142,8 +142,14 @@ export function valueDomain(values: readonly number[]): [number, number] {
   return [min - pad, max + pad];
 }
 
-export function valueScale(frame: ChartFrame, values: readonly number[]): ScaleLinear<number, number> {
-  return scaleLinear().domain(valueDomain(values)).range([frame.bottom, frame.top]);
+/**
+ * The value scale from the line's bottom bound to its top bound. With a tick count the values'
+ * extent is widened to the round tick values around it, so the first and the last tick lie on
+ * the bounds and every point lies between two labelled grid lines.
+ */
+export function valueScale(frame: ChartFrame, values: readonly number[], tickCount?: number): ScaleLinear<number, number> {
+  const scale = scaleLinear().domain(valueDomain(values)).range([frame.bottom, frame.top]);
+  return tickCount === undefined ? scale : scale.nice(tickCount);
 }
 
 /** Point 0 at the left bound and the last point at the right; a single point stands mid-way. */
@@ -185,7 +191,7 @@ export function chartGeometry(layout: ChartLayout, width: number, values: readon
   const labelFont = layout.labelAxis?.fontSize ?? DEFAULT_CHART_FONT_SIZE;
 
   // The vertical scale does not depend on the width, so the value labels can size the axis first.
-  const vertical = valueScale(chartFrame(layout, width), values);
+  const vertical = valueScale(chartFrame(layout, width), values, layout.valueAxis?.tickCount);
   const tickValues = layout.valueAxis ? valueTicks(vertical, layout.valueAxis.tickCount) : [];
   const tickTexts = tickValues.map((value) => layout.valueAxis!.formatLabel(value));
   const axisWidth = layout.valueAxis
