@@ -18,6 +18,8 @@ const RUNS = 7;
 function exportWeb(projectDir: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
+    // A development build needs no release hosts; its bundle holds the same code.
+    env: { ...process.env, EXPO_PUBLIC_ENV: process.env.EXPO_PUBLIC_ENV ?? 'development' },
     stdio: 'ignore',
   });
 }

@@ -54,6 +54,29 @@ test('signing in through the authorize page ends on the dashboard with the new a
   await context.close();
 });
 
+test('a redirect that repeats a name or carries a token of the wrong form is refused', async () => {
+  const { context, page } = await stack.open({ width: 1280 });
+  const redirects: [string, (state: string) => string][] = [
+    ['a token given twice', (state) => `#access_token=fake-token-refused&state=${state}?access_token=fake-token-both`],
+    ['a state in the query and the fragment', (state) => `?state=${state}#access_token=fake-token-both&state=${state}`],
+    ['a token holding a line break', (state) => `#access_token=fake-token-both%0D%0AX-Extra%3A%201&state=${state}`],
+    ['a token of 5000 characters', (state) => `#access_token=${'t'.repeat(5000)}&state=${state}`],
+  ];
+  await page.getByTestId('screen-Home').waitFor();
+  for (const [name, redirect] of redirects) {
+    await openAddAccount(page);
+    await page.getByTestId('account-oauth').click();
+    await page.getByTestId('fake-authorize-allow').waitFor();
+    const state = new URL(page.url()).searchParams.get('state');
+    assert.ok(state, 'the authorize page got a state');
+    await page.goto(stack.appUrl + '/' + redirect(encodeURIComponent(state)));
+    await page.getByTestId('account-message').waitFor();
+    assert.equal(await page.getByTestId('account-message').textContent(), AUTH_MESSAGE, name);
+  }
+  assert.deepEqual(await accountLabels(page), []);
+  await context.close();
+});
+
 test('pasted tokens: a refused one stores nothing, a good one and a Distribution-only one are added', async () => {
   const { context, page } = await stack.open({ width: 420 });
   await openAddAccount(page);

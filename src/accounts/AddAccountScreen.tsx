@@ -14,13 +14,13 @@ import { Action, Card, Header, palette, useLayout } from '../ui';
 import { showAlert } from '../ui/alert';
 import { PrivacyHint, ScreenColumn } from '../ui/ScreenColumn';
 import { type ConnectContext, connectAccount, type ConnectOptions } from './connect';
-import { lastHandledOauthUrl, login, receive } from './oauth';
+import { ACCESS_TOKEN_MAX_LENGTH, lastHandledOauthUrl, login, receive } from './oauth';
 
 export { accountFailureMessage } from './connect';
 export { parseOauthCallback } from './oauth';
 
 /** The longest token the field takes. */
-export const TOKEN_INPUT_MAX = 4096;
+export const TOKEN_INPUT_MAX = ACCESS_TOKEN_MAX_LENGTH;
 
 export function AddAccountScreen({
   navigation,

@@ -34,16 +34,20 @@ beforeEach(() => {
 
 describe('parseOauthCallback', () => {
   test.each([
-    ['the fragment of a redirect', 'oauth2yandex://do#access_token=abc&state=s1', { access_token: 'abc', state: 's1' }],
-    ['query and fragment together', 'oauth2yandex://do?state=q&x=1#access_token=abc', { state: 'q', x: '1', access_token: 'abc' }],
-    ["the fragment's state over the query's", 'oauth2yandex://do?state=query#state=fragment', { state: 'fragment' }],
-    ['a later "?" as a separator', 'oauth2yandex://do?a=1?b=2', { a: '1', b: '2' }],
-    ['percent-decoded names and values, "+" kept', 'oauth2yandex://do#st%61te=a%2Bb%20c+d&n=%D0%AF', { state: 'a+b c+d', n: 'Я' }],
-    ['a value holding "="', 'oauth2yandex://do#access_token=a=b', { access_token: 'a=b' }],
-    ['a piece without "=" as an empty value', 'oauth2yandex://do#access_token&&state=s', { access_token: '', state: 's' }],
-    ['the bare redirect as an empty map', 'oauth2yandex://do', {}],
-  ])('reads %s', (_name, url, expected) => {
-    expect({ ...parseOauthCallback(url) }).toEqual(expected);
+    ['the fragment of a redirect', 'oauth2yandex://do#access_token=abc&state=s1', { access_token: 'abc', state: 's1' }, false],
+    ['query and fragment together', 'oauth2yandex://do?state=q&x=1#access_token=abc', { state: 'q', x: '1', access_token: 'abc' }, false],
+    ['a later "?" as a separator', 'oauth2yandex://do?a=1?b=2', { a: '1', b: '2' }, false],
+    ['percent-decoded names and values, "+" kept', 'oauth2yandex://do#st%61te=a%2Bb%20c+d&n=%D0%AF', { state: 'a+b c+d', n: 'Я' }, false],
+    ['a value holding "="', 'oauth2yandex://do#access_token=a=b', { access_token: 'a=b' }, false],
+    ['a piece without "=" as an empty value', 'oauth2yandex://do#access_token&&state=s', { access_token: '', state: 's' }, false],
+    ['the bare redirect as an empty map', 'oauth2yandex://do', {}, false],
+    ['a state in the query and in the fragment', 'oauth2yandex://do?state=query#state=fragment', { state: 'fragment' }, true],
+    ['a token smuggled behind a "?" in the fragment', 'oauth2yandex://do#access_token=V&state=S?access_token=EVIL', { access_token: 'EVIL', state: 'S' }, true],
+    ['a name repeated only once decoded', 'oauth2yandex://do#state=s&st%61te=s', { state: 's' }, true],
+  ])('reads %s', (_name, url, expected, repeatedName) => {
+    const callback = parseOauthCallback(url)!;
+    expect({ ...callback.params }).toEqual(expected);
+    expect(callback.repeatedName).toBe(repeatedName);
   });
 
   test.each([
@@ -59,7 +63,7 @@ describe('parseOauthCallback', () => {
   });
 
   test('keeps a parameter named __proto__ as an ordinary entry', () => {
-    const params = parseOauthCallback('oauth2yandex://do#__proto__=x&state=s')!;
+    const { params } = parseOauthCallback('oauth2yandex://do#__proto__=x&state=s')!;
     expect(Object.keys(params)).toEqual(['__proto__', 'state']);
     expect(params.state).toBe('s');
   });
@@ -99,11 +103,27 @@ describe('acceptedOauthToken', () => {
     ['a pending text that is no JSON', '{state', params, null],
     ['a pending list', '["s1"]', params, null],
   ])('%s', (_name, pendingText, given, expected) => {
-    expect(acceptedOauthToken(pendingText, given, now)).toBe(expected);
+    expect(acceptedOauthToken(pendingText, { params: given, repeatedName: false }, now)).toBe(expected);
   });
 
-  test('hands the token over untrimmed', () => {
-    expect(acceptedOauthToken(pending({ state: 's1', createdAt: now }), { state: 's1', access_token: ' t ' }, now)).toBe(' t ');
+  test('refuses a redirect that names a parameter twice', () => {
+    expect(acceptedOauthToken(pending({ state: 's1', createdAt: now }), { params, repeatedName: true }, now)).toBeNull();
+  });
+
+  test.each([
+    ['y0_AgAAAAB-._~+/=', true],
+    ['t'.repeat(4096), true],
+    ['t'.repeat(4097), false],
+    ['t'.repeat(2_000_000), false],
+    [' t ', false],
+    ['tok\r\nX-Injected: 1', false],
+    ['tok\tx', false],
+    ['tok\u0000', false],
+    ['tok\u007f', false],
+    ['tok\u00a0x', false],
+  ])('a token %#: taken %j', (token, taken) => {
+    const given = { params: { state: 's1', access_token: token }, repeatedName: false };
+    expect(acceptedOauthToken(pending({ state: 's1', createdAt: now }), given, now)).toBe(taken ? token : null);
   });
 });
 
@@ -176,6 +196,19 @@ describe('receive', () => {
     expect(screen.setMessage).toHaveBeenCalledWith(t('statusAuthMessage'));
     expect(stored()['@oauth_pending']).toBe(record);
     expect(screen.lastUrl.current).toBe(url);
+  });
+
+  test.each([
+    ['a token given twice', 'oauth2yandex://do#access_token=tok-1&state=s1?access_token=EVIL'],
+    ['a state in the query and in the fragment', 'oauth2yandex://do?state=other#access_token=tok-1&state=s1'],
+    ['a token holding a line break', 'oauth2yandex://do#access_token=tok%0D%0AX&state=s1'],
+    ['a token of 2000000 characters', 'oauth2yandex://do#state=s1&access_token=' + 't'.repeat(2_000_000)],
+  ])('%s: the auth message, no connection', async (_name, redirect) => {
+    resetAccountStorage({ '@oauth_pending': JSON.stringify({ state: 's1', createdAt: 4000 }) });
+    const screen = context();
+    await receive(redirect, screen);
+    expect(screen.connectAccount).not.toHaveBeenCalled();
+    expect(screen.setMessage).toHaveBeenCalledWith(t('statusAuthMessage'));
   });
 
   test('an unreadable record refuses the redirect', async () => {

@@ -27,6 +27,25 @@ export interface OAuthPending {
 /** The parameters of a redirect, name to value, both percent-decoded. */
 export type OAuthCallbackParams = Record<string, string>;
 
+/** A redirect read by `parseOauthCallback`. */
+export interface OAuthCallback {
+  params: OAuthCallbackParams;
+  /** Some name came twice (say once in the query and once in the fragment): the redirect is refused. */
+  repeatedName: boolean;
+}
+
+/** The longest token taken, from a redirect or pasted. */
+export const ACCESS_TOKEN_MAX_LENGTH = 4096;
+
+// A token is one word of visible characters: no blank, line break or other control character,
+// which could otherwise travel on into the `Authorization` header.
+const TOKEN_FORM = /^[^\s\p{Cc}]+$/u;
+
+/** Whether a text has the form of an access token: 1 to 4096 characters, none blank or control. */
+export function isAccessTokenForm(token: unknown): token is string {
+  return typeof token === 'string' && token.length > 0 && token.length <= ACCESS_TOKEN_MAX_LENGTH && TOKEN_FORM.test(token);
+}
+
 /** The authorize page's address; every value is percent-encoded as a URI component. */
 export function buildAuthorizeUrl(state: string, redirectUri: string = OAUTH_REDIRECT_PREFIX): string {
   const params: [string, string][] = [
@@ -42,41 +61,41 @@ export function buildAuthorizeUrl(state: string, redirectUri: string = OAUTH_RED
 
 /**
  * The parameters of a redirect of this application: every name and value behind the first "?"
- * or "#", query and fragment together, a later pair replacing an earlier one of the same name.
- * Null for any other text, and for a redirect whose percent-encoding cannot be decoded.
+ * or "#", query and fragment together. A name that comes more than once marks the redirect as
+ * refused, so no part of the address can stand in for another's token or state. Null for any
+ * other text, and for a redirect whose percent-encoding cannot be decoded.
  */
-export function parseOauthCallback(url: unknown): OAuthCallbackParams | null {
+export function parseOauthCallback(url: unknown): OAuthCallback | null {
   if (typeof url !== 'string' || !url.startsWith(OAUTH_REDIRECT_PREFIX)) return null;
   const rest = url.slice(OAUTH_REDIRECT_PREFIX.length);
   if (rest !== '' && rest[0] !== '?' && rest[0] !== '#') return null;
   // A map without a prototype, so a parameter named "__proto__" is kept like any other.
   const params: OAuthCallbackParams = Object.create(null);
+  let repeatedName = false;
   const pieces = rest.split(/[?#]/).slice(1).join('&').split('&');
   try {
     for (const piece of pieces) {
       if (piece === '') continue;
       const cut = piece.indexOf('=');
-      const name = cut < 0 ? piece : piece.slice(0, cut);
-      const value = cut < 0 ? '' : piece.slice(cut + 1);
       // decodeURIComponent leaves "+" alone and throws on a bad "%" sequence or invalid UTF-8.
-      params[decodeURIComponent(name)] = decodeURIComponent(value);
+      const name = decodeURIComponent(cut < 0 ? piece : piece.slice(0, cut));
+      const value = decodeURIComponent(cut < 0 ? '' : piece.slice(cut + 1));
+      if (name in params) repeatedName = true;
+      params[name] = value;
     }
   } catch {
     return null;
   }
-  return params;
+  return { params, repeatedName };
 }
 
 /**
  * The redirect's access token when the stored pending text is a record whose non-empty state
  * equals the redirect's exactly and whose creation time is a number, not later than `now` and at
- * most ten minutes before it; else null (also for a pending text that is no JSON).
+ * most ten minutes before it, the redirect names no parameter twice and its token has the form
+ * of a token; else null (also for a pending text that is no JSON).
  */
-export function acceptedOauthToken(
-  pendingText: string | null,
-  params: OAuthCallbackParams,
-  now: number,
-): string | null {
+export function acceptedOauthToken(pendingText: string | null, callback: OAuthCallback, now: number): string | null {
   let pending: unknown;
   try {
     pending = pendingText === null ? null : JSON.parse(pendingText);
@@ -85,12 +104,13 @@ export function acceptedOauthToken(
   }
   if (pending === null || typeof pending !== 'object' || Array.isArray(pending)) return null;
   const { state, createdAt } = pending as { state?: unknown; createdAt?: unknown };
+  if (callback.repeatedName) return null;
   if (typeof state !== 'string' || state === '') return null;
-  if (params.state !== state) return null;
+  if (callback.params.state !== state) return null;
   if (typeof createdAt !== 'number' || !Number.isFinite(createdAt)) return null;
   if (createdAt > now || now - createdAt > OAUTH_PENDING_MAX_AGE_MS) return null;
-  const token = params.access_token;
-  return typeof token === 'string' && token !== '' ? token : null;
+  const token = callback.params.access_token;
+  return isAccessTokenForm(token) ? token : null;
 }
 
 /** Starts a sign-in. Never fails: a failed start shows the storage message. */
@@ -126,15 +146,15 @@ export const lastHandledOauthUrl: { current: string | null } = { current: null }
 
 /** Completes a sign-in from an incoming URL. Never fails. */
 export async function receive(url: string, context: ReceiveContext): Promise<void> {
-  const params = parseOauthCallback(url);
-  if (params === null) return;
+  const callback = parseOauthCallback(url);
+  if (callback === null) return;
   if (context.lastUrl.current === url) return;
   context.lastUrl.current = url;
   closeOAuth();
   let token: string | null = null;
   try {
     const pendingText = await appStorage.getItem(OAUTH_PENDING_KEY);
-    token = acceptedOauthToken(pendingText, params, (context.now ?? Date.now)());
+    token = acceptedOauthToken(pendingText, callback, (context.now ?? Date.now)());
   } catch {
     token = null;
   }

@@ -10,7 +10,7 @@
  *   reads like the native redirect.
  *   The launch URL is taken once, when this module loads; when it is such a redirect the page's
  *   address is then cleared of its query and fragment, so a token does not stay in the address
- *   bar or the browser history.
+ *   bar (the browser's own history database still holds the address that the server sent).
  * - Later URLs: `window.postMessage({ type: 'quelta-url', url }, origin)` from the page itself
  *   (messages from other origins are ignored), or `window.__queltaOpenUrl(url)`, which browser
  *   tests can call directly.

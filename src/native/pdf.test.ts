@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { PDFDocument } from 'pdf-lib';
 
-import { buildPdfDocument, pdfColor, pdfText } from './pdf';
+import { buildPdfDocument, fitText, pdfColor, pdfText } from './pdf';
 import type { PdfBarItem, PdfReport } from './QueltaExportModule.types';
 
 const PDFTOTEXT = ['/usr/bin/pdftotext', '/usr/local/bin/pdftotext'].find((candidate) => existsSync(candidate));
@@ -134,4 +134,31 @@ test.each<[string | undefined, [number, number, number]]>([
   [undefined, [0x22 / 255, 0xd3 / 255, 0xee / 255]],
 ])('pdfColor(%j)', (input, [red, green, blue]) => {
   expect(pdfColor(input)).toEqual(expect.objectContaining({ red, green, blue }));
+});
+
+describe('fitText', () => {
+  // Every character one unit wide, the ellipsis too; at size 1 no more than 10 per unit of width can fit.
+  const charset = new Set([...'abcdefghij… '].map((char) => char.codePointAt(0)!).concat(0x1f600));
+  const measured: number[] = [];
+  const measure = (line: string) => (measured.push(line.length), Array.from(line).length);
+  beforeEach(() => {
+    measured.length = 0;
+  });
+
+  test.each<[string, number, string]>([
+    ['abc', 3, 'abc'],
+    ['abcdef', 4, 'abc…'],
+    ['abcdef', 1, '…'],
+    ['abcdef', 0, '…'],
+    ['\u{1F600}\u{1F600}\u{1F600}', 2.5, '\u{1F600}…'],
+    ['a\tb\nc', 10, 'a b c'],
+  ])('%j in %d units is %j', (text, width, expected) => {
+    expect(fitText(text, charset, 1, width, measure)).toBe(expected);
+  });
+
+  test('a title of a million characters is measured a few times, never more than the bound', () => {
+    expect(fitText('abcdefghij'.repeat(100000), charset, 1, 40, measure)).toBe('abcdefghij'.repeat(4).slice(0, 39) + '…');
+    expect(measured.length).toBeLessThanOrEqual(10);
+    expect(Math.max(...measured)).toBeLessThanOrEqual(402);
+  });
 });

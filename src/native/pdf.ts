@@ -45,11 +45,49 @@ export function pdfColor(value: string | undefined): RGB {
   return rgb(channel(0), channel(2), channel(4));
 }
 
-/** The text as the font can write it: one line, spaces normalised, other characters as "?". */
-export function pdfText(text: unknown, charset: ReadonlySet<number>): string {
+/** The characters of the text as the font can write them, at most `limit` of them (code points). */
+function pdfChars(text: unknown, charset: ReadonlySet<number>, limit: number): string[] {
   // JavaScript's white space class covers every space separator (no-break, narrow, thin ...).
   const line = String(text ?? '').replace(/\s+/g, ' ');
-  return Array.from(line, (char) => (charset.has(char.codePointAt(0) ?? -1) ? char : '?')).join('');
+  const chars: string[] = [];
+  for (const char of line) {
+    if (chars.length >= limit) break;
+    chars.push(charset.has(char.codePointAt(0) ?? -1) ? char : '?');
+  }
+  return chars;
+}
+
+/** The text as the font can write it: one line, spaces normalised, other characters as "?". */
+export function pdfText(text: unknown, charset: ReadonlySet<number>): string {
+  return pdfChars(text, charset, Infinity).join('');
+}
+
+/**
+ * No glyph that a line may hold is narrower than this share of the font size (marks that take
+ * no width of their own aside: a line of many of them is cut a little early).
+ */
+const NARROWEST_GLYPH_EM = 0.1;
+
+/**
+ * The longest start of `text` that fits `width` (with an ellipsis when it had to be cut). Each
+ * measurement costs the length of the text measured, so the text is first cut to the most
+ * characters that could ever fit, and the fitting length is then found by halving: a few
+ * measurements of a bounded text, however long the title.
+ */
+export function fitText(text: unknown, charset: ReadonlySet<number>, size: number, width: number, measure: (line: string) => number): string {
+  const bound = Math.max(1, Math.ceil(width / (size * NARROWEST_GLYPH_EM)));
+  const chars = pdfChars(text, charset, bound + 1);
+  const whole = chars.join('');
+  if (chars.length <= bound && measure(whole) <= width) return whole;
+  // The largest count whose start, with the ellipsis, fits; 0 when not even one character does.
+  let fits = 0;
+  let tooLong = chars.length;
+  while (tooLong - fits > 1) {
+    const middle = (fits + tooLong) >> 1;
+    if (measure(chars.slice(0, middle).join('') + '…') <= width) fits = middle;
+    else tooLong = middle;
+  }
+  return chars.slice(0, fits).join('') + '…';
 }
 
 function list<T>(value: T[] | undefined): T[] {
@@ -83,10 +121,7 @@ class Layout {
   /** The text cut with an ellipsis to fit `width`. */
   fit(text: unknown, size: number, width: number, bold = false): string {
     const font = bold ? this.fonts.bold : this.fonts.regular;
-    let line = pdfText(text, this.fonts.charset);
-    if (font.widthOfTextAtSize(line, size) <= width) return line;
-    while (line.length > 0 && font.widthOfTextAtSize(line + '…', size) > width) line = line.slice(0, -1);
-    return line + '…';
+    return fitText(text, this.fonts.charset, size, width, (line) => font.widthOfTextAtSize(line, size));
   }
 
   text(text: unknown, x: number, y: number, options: { size: number; width: number; bold?: boolean; color?: RGB; right?: boolean }): void {

@@ -196,9 +196,23 @@ export function htmlEscape(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+// Markdown's punctuation, each put behind a backslash so that it stands for itself: no emphasis,
+// link, image, code span, heading or table cell can start inside a title.
+const MARKDOWN_PUNCTUATION = /[\\`*_{}[\]()#+\-.!|~]/g;
+
+/**
+ * A title as the literal text it is in every Markdown viewer: punctuation backslash-escaped,
+ * "&", "<" and ">" written as entities (so no HTML tag or entity can form), line breaks as one
+ * space.
+ */
 export function markdownEscape(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value).replace(/\|/g, '\\|').replace(/[\r\n]+/g, ' ');
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(MARKDOWN_PUNCTUATION, '\\$&')
+    .replace(/[\r\n]+/g, ' ');
 }
 
 /** Line breaks inside a text-report field would start a line that reads as a row of its own. */
@@ -307,12 +321,17 @@ const HTML_STYLE = [
   'th{background:#eff6ff}',
 ];
 
-/** The table rows of the HTML report and the Excel table. */
-function htmlTableRows(rows: readonly OverviewExportRow[]): string {
+/**
+ * The table rows of the HTML report and the Excel table. The Excel table is opened by
+ * spreadsheets, which evaluate a cell that reads as a formula, so there every text cell gets the
+ * same apostrophe guard as in CSV; its number cells stay numbers.
+ */
+function htmlTableRows(rows: readonly OverviewExportRow[], guardFormulas = false): string {
+  const textCell = (cell: string) => htmlEscape(guardFormulas ? neutraliseFormula(cell) : cell);
   return rows
     .map((row) => {
       const cells = rowCells(row);
-      return '<tr>' + cells.map((cell, index) => '<td>' + (index < 4 ? htmlEscape(cell) : cell) + '</td>').join('') + '</tr>';
+      return '<tr>' + cells.map((cell, index) => '<td>' + (index < 4 ? textCell(cell) : cell) + '</td>').join('') + '</tr>';
     })
     .join('');
 }
@@ -395,7 +414,7 @@ export function buildXlsExport(rows: readonly OverviewExportRow[]): string {
     '<body>',
     '<table>',
     '<thead><tr>' + TABLE_COLUMNS.map((name) => '<th>' + name + '</th>').join('') + '</tr></thead>',
-    '<tbody>' + htmlTableRows(rows) + '</tbody>',
+    '<tbody>' + htmlTableRows(rows, true) + '</tbody>',
     '</table>',
     '</body>',
     '</html>',

@@ -118,6 +118,8 @@ describe('products and blocks', () => {
     ['no dimensions', {}, 'unknown-product', '<untitledProduct>', ''],
     ['captions before the domain; zero ids have no value', { page_id: 0, domain: 'd', page_caption: 'Site' }, 'd:Site', 'Site', 'd'],
     ['app name as a title', { app_name: 'Game', application_id: 5 }, '5', 'Game', 'ID 5'],
+    ['a page id that is neither text nor number shows no ID', { page_id: { id: 7 }, domain: 'd.example' }, 'd.example', 'd.example', 'd.example'],
+    ['a list as page id, an application id behind it', { page_id: [7], application_id: 8 }, '8', 'Application 8', 'ID 8'],
   ])('product: %s', (_, dimensions, id, title, subtitle) => {
     const product = createProductFromPoint(row({}, dimensions));
     expect([product.id, product.title, product.subtitle]).toEqual([id, title, subtitle]);

@@ -263,10 +263,13 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
-/** A dimension as text; empty when it has no value. */
+/**
+ * A dimension as text; empty when it has no value. The service sends texts and numbers; any
+ * other value (a record, a list) names nothing that could be shown, and counts as none.
+ */
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
-  return hasValue(value) ? String(value) : '';
+  return typeof value === 'number' && hasValue(value) ? String(value) : '';
 }
 
 type Dimensions = Record<string, unknown>;

@@ -1,34 +1,50 @@
 /**
  * The fake services on their fixed ports, for the web app and the browser tests:
  *   npx tsx tools/fake-services/main.ts
- * Each port can be moved with FAKE_PORT_<TARGET> (FAKE_PORT_STATS_PRIMARY or FAKE_PORT_STATSPRIMARY,
- * FAKE_PORT_CONTROL ...). Faults are set and the log is read through the control port.
+ * The ports follow QUELTA_PORT_BASE as the app's development build does (8790 by default):
+ * base+0 OAuth, +1/+2 statistics, +3/+4 Distribution, +5 analytics, +6 error reports, +9 the
+ * control port. Each port can also be moved on its own with FAKE_PORT_<TARGET>
+ * (FAKE_PORT_STATS_PRIMARY or FAKE_PORT_STATSPRIMARY, FAKE_PORT_CONTROL ...). Faults are set and
+ * the log is read through the control port.
  */
 import { FAKE_TARGETS, startFakeServices, type FakeTarget } from './server';
 
-const DEFAULT_PORTS: Record<FakeTarget | 'control', number> = {
-  oauth: 8790,
-  statsPrimary: 8791,
-  statsFallback: 8792,
-  distPrimary: 8793,
-  distSecond: 8794,
-  analytics: 8795,
-  errors: 8796,
-  control: 8799,
+type PortName = FakeTarget | 'control';
+
+const OFFSETS: Record<PortName, number> = {
+  oauth: 0,
+  statsPrimary: 1,
+  statsFallback: 2,
+  distPrimary: 3,
+  distSecond: 4,
+  analytics: 5,
+  errors: 6,
+  control: 9,
 };
 
-function port(name: FakeTarget | 'control'): number {
-  const snake = name.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
-  const text = process.env[`FAKE_PORT_${snake}`] ?? process.env[`FAKE_PORT_${name.toUpperCase()}`];
-  if (text === undefined || text === '') return DEFAULT_PORTS[name];
+function portNumber(text: string, variable: string): number {
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`FAKE_PORT_${snake} must be a port number, not "${text}"`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${variable} must be a port number, not "${text}"`);
   return value;
 }
 
-async function main(): Promise<void> {
+/** The port of every fake service and of the control port, from the environment's settings. */
+export function fakePorts(env: Record<string, string | undefined>): Record<PortName, number> {
+  const baseText = env.QUELTA_PORT_BASE;
+  const base = baseText === undefined || baseText === '' ? 8790 : portNumber(baseText, 'QUELTA_PORT_BASE');
+  if (base + OFFSETS.control > 65535) throw new Error(`QUELTA_PORT_BASE leaves no room for the fakes' ports above ${base}`);
   const names = [...FAKE_TARGETS, 'control' as const];
-  const services = await startFakeServices({ ports: Object.fromEntries(names.map((name) => [name, port(name)])) });
+  return Object.fromEntries(
+    names.map((name) => {
+      const snake = name.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+      const variable = [`FAKE_PORT_${snake}`, `FAKE_PORT_${name.toUpperCase()}`].find((key) => env[key] !== undefined && env[key] !== '');
+      return [name, variable ? portNumber(env[variable]!, variable) : base + OFFSETS[name]];
+    }),
+  ) as Record<PortName, number>;
+}
+
+async function main(): Promise<void> {
+  const services = await startFakeServices({ ports: fakePorts(process.env) });
   console.log('fake services ready ' + JSON.stringify({ ...services.urls, control: services.controlUrl }));
   const stop = () => {
     void services.close().then(() => process.exit(0));
@@ -37,7 +53,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

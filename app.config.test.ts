@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ANALYTICS_HOST_SETTING, ANDROID_BLOCKED_PERMISSIONS, RELEASE_HOST_SETTINGS, releaseSettingProblems } from './app.config';
+
+const EXPO_CLI = require.resolve('expo/bin/cli');
+const HTTPS_HOSTS = Object.fromEntries(RELEASE_HOST_SETTINGS.map((name, index) => [name, `https://host${index}.example`]));
+
+/** The Expo command line in `cwd`, with only the given build settings (none inherited). */
+function expo(args: string[], settings: Record<string, string>, cwd = __dirname) {
+  const env: Record<string, string> = { CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const [name, value] of Object.entries(process.env)) if (value !== undefined && !name.startsWith('EXPO_PUBLIC_')) env[name] = value;
+  const run = spawnSync(process.execPath, [EXPO_CLI, ...args], { cwd, env: { ...env, ...settings } as NodeJS.ProcessEnv, encoding: 'utf8', timeout: 60000 });
+  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
+}
+
+describe('release settings', () => {
+  test.each<[string, Record<string, string>, string[]]>([
+    ['a development build with no hosts', { EXPO_PUBLIC_ENV: 'development' }, []],
+    ['a test build with local hosts', { EXPO_PUBLIC_ENV: 'test', EXPO_PUBLIC_STATS_HOST: 'http://127.0.0.1:9201' }, []],
+    ['a production build with every host over HTTPS', { EXPO_PUBLIC_ENV: 'production', ...HTTPS_HOSTS }, []],
+    ['an analytics key without its host', { ...HTTPS_HOSTS, EXPO_PUBLIC_ANALYTICS_KEY: 'phc_x' }, ['EXPO_PUBLIC_ANALYTICS_HOST is not set']],
+    [
+      'plain HTTP, a bare name and an empty value',
+      { ...HTTPS_HOSTS, EXPO_PUBLIC_OAUTH_HOST: 'http://oauth.example', EXPO_PUBLIC_STATS_HOST: 'stats.example', EXPO_PUBLIC_DISTRIBUTION_HOST: '' },
+      [
+        'EXPO_PUBLIC_OAUTH_HOST must be an https:// address, not "http://oauth.example"',
+        'EXPO_PUBLIC_STATS_HOST must be an https:// address, not "stats.example"',
+        'EXPO_PUBLIC_DISTRIBUTION_HOST is not set',
+      ],
+    ],
+    ['another environment name counts as a release', { EXPO_PUBLIC_ENV: 'staging' }, RELEASE_HOST_SETTINGS.map((name) => `${name} is not set`)],
+  ])('%s', (_name, env, problems) => {
+    expect(releaseSettingProblems(env)).toEqual(problems);
+  });
+
+  test('every service host that the app reads is checked', () => {
+    const source = readFileSync(path.join(__dirname, 'src/core/config.ts'), 'utf8');
+    const read = [...source.matchAll(/process\.env\.(EXPO_PUBLIC_\w+_HOST)\b/g)].map((match) => match[1]);
+    expect(new Set(read)).toEqual(new Set([...RELEASE_HOST_SETTINGS, ANALYTICS_HOST_SETTING]));
+  });
+});
+
+describe('the Expo config as the build tools read it', () => {
+  test('a production build without its hosts is refused, naming each of them', () => {
+    const run = expo(['config', '--type', 'public', '--json'], {});
+    expect(run.status).not.toBe(0);
+    for (const name of RELEASE_HOST_SETTINGS) expect(run.stderr).toContain(`${name} is not set`);
+  });
+
+  test('with HTTPS hosts it is read, and the Android manifest asks for the Internet only', () => {
+    const config = JSON.parse(expo(['config', '--type', 'public', '--json'], { EXPO_PUBLIC_ENV: 'production', ...HTTPS_HOSTS }).stdout);
+    expect(config.android.permissions).toEqual(['android.permission.INTERNET']);
+
+    // The manifest that prebuild writes, in a scratch project: nothing of it is kept.
+    const scratch = mkdtempSync(path.join(tmpdir(), 'quelta-prebuild-'));
+    try {
+      for (const file of ['app.config.ts', 'package.json']) copyFileSync(path.join(__dirname, file), path.join(scratch, file));
+      symlinkSync(path.join(__dirname, 'node_modules'), path.join(scratch, 'node_modules'));
+      const run = expo(['prebuild', '--platform', 'android', '--no-install'], HTTPS_HOSTS, scratch);
+      expect(run.status).toBe(0);
+      const manifest = readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+      const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map((match) => match[1]);
+      const removed = [...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\s*\/>/g)].map((match) => match[1]);
+      expect(asked).toEqual(['android.permission.INTERNET']);
+      expect(removed.sort()).toEqual([...ANDROID_BLOCKED_PERMISSIONS].sort());
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  }, 120000);
+});
