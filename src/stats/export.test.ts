@@ -306,7 +306,10 @@ describe('titles that try to become markup or formulas', () => {
     let cell = '';
     for (let i = 0; i < line.length; i++) {
       if (line[i] === '\\') cell += line[i] + line[++i];
-      else if (line[i] === '|') (cells.push(cell.slice(1, -1)), (cell = ''));
+      else if (line[i] === '|') {
+        cells.push(cell.slice(1, -1));
+        cell = '';
+      }
       else cell += line[i];
     }
     // The text before the first bar and after the last is no cell.
