@@ -4,6 +4,9 @@ module.exports = {
   testEnvironment: '<rootDir>/tools/jest/environment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+  // A screen test may wait up to five seconds for each of its loads; on a busy machine a test
+  // with several such waits needs more than jest's default five seconds in all.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/tools/**/*.test.ts', '<rootDir>/app.config.test.ts'],
   transform: {
     '\\.mjs$': 'babel-jest',
