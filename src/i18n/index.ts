@@ -1,21 +1,11 @@
-import { getLocales } from 'expo-localization';
-
 import { DEFAULT_LOCALE, chooseLocale, lookupText, mergeLayers, numberLocaleTag } from './catalogue';
+import { devicePreferredLocales } from './deviceLocales';
 import { LANGUAGE_CODES } from './keys';
 import { loadLanguageLayers } from './languageLayers';
 import type { Dictionary, DictionaryLayer, TextValues } from './types';
 
 export { numberLocaleTag, resolveLocale } from './catalogue';
 export type { Dictionary, TextValues } from './types';
-
-/** The device's preferred languages in order (on the web, the browser's), or nothing when unknown. */
-function devicePreferredLocales(): unknown {
-  try {
-    return getLocales();
-  } catch {
-    return undefined;
-  }
-}
 
 /** The chosen language code, set once at start from the codes of the layers; there is no language setting. */
 export const locale: string = chooseLocale(devicePreferredLocales(), LANGUAGE_CODES);
