@@ -3,6 +3,7 @@ import { getLocales } from 'expo-localization';
 import { baseDictionaries } from './base';
 import { mergeLayers } from './catalogue';
 import { BASE_CODES, LANGUAGE_CODES, OVERRIDE_CODES, PACK_CODES, PACK_KEYS, SHORT_PACK_KEYS } from './keys';
+import { languageCodes } from './languageLayers';
 import { overrideDictionaries } from './overrides';
 import { languagePacks } from './packs';
 
@@ -50,6 +51,7 @@ describe('the merged catalogue', () => {
 
   test('the layers hold the 65 language codes, English complete', () => {
     expect(Object.keys(merged).sort()).toEqual([...LANGUAGE_CODES].sort());
+    expect([...languageCodes].sort()).toEqual([...LANGUAGE_CODES].sort());
     expect(Object.keys(merged.en)).toHaveLength(331);
     expect(loadWith(device('en-US')).textCatalogue.defaultLocale).toBe('en');
   });

@@ -1,14 +1,13 @@
 import { DEFAULT_LOCALE, chooseLocale, lookupText, mergeLayers, numberLocaleTag } from './catalogue';
 import { devicePreferredLocales } from './deviceLocales';
-import { LANGUAGE_CODES } from './keys';
-import { loadLanguageLayers } from './languageLayers';
+import { languageCodes, loadLanguageLayers } from './languageLayers';
 import type { Dictionary, DictionaryLayer, TextValues } from './types';
 
 export { numberLocaleTag, resolveLocale } from './catalogue';
 export type { Dictionary, TextValues } from './types';
 
 /** The chosen language code, set once at start from the codes of the layers; there is no language setting. */
-export const locale: string = chooseLocale(devicePreferredLocales(), LANGUAGE_CODES);
+export const locale: string = chooseLocale(devicePreferredLocales(), languageCodes);
 
 // Only English (the fallback of every key) and the chosen language are ever loaded and merged.
 const table: Record<string, Dictionary> = {};

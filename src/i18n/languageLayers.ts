@@ -5,6 +5,9 @@ import type { DictionaryLayer } from './types';
 
 const LAYERS: readonly DictionaryLayer[] = [baseDictionaries, overrideDictionaries, languagePacks];
 
+/** Every language code that some layer holds: the codes of the merged table. */
+export const languageCodes: readonly string[] = [...new Set(LAYERS.flatMap((layer) => Object.keys(layer)))];
+
 /**
  * One language's part of each dictionary layer, in the layers' order (an empty record where a
  * layer lacks the code). On Android the dictionaries are part of the bundle and read at once;

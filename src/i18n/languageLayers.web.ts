@@ -148,6 +148,11 @@ const PACKS: Loaders = {
   zh_CN: () => import('./packs/zh_CN'),
   zh_TW: () => import('./packs/zh_TW'),
 };
+/** Every language code that some layer holds: the codes of the merged table. */
+export const languageCodes: readonly string[] = [
+  ...new Set([DEFAULT_LOCALE, ...[BASE, OVERRIDES, PACKS].flatMap((layer) => Object.keys(layer))]),
+];
+
 /**
  * One language's part of each dictionary layer, in the layers' order (an empty record where a
  * layer lacks the code): English at once, any other language once its chunks have arrived.
