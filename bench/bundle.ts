@@ -1,95 +1,171 @@
 /**
- * Web bundle size and time to first text, beside a blank Expo app with the same navigation
- * library built in the same run. Prints the figures and the ratios.
- *   npx tsx bench/bundle.ts
+ * Start-up scripts and time to first text, beside a blank Expo app with the same navigation
+ * library, both built and measured in the same run.
+ *
+ * - Start-up scripts: the gzip size of every script the page fetches before it shows what the
+ *   user came for: for the app, the demo account's first dashboard figures (from a fresh
+ *   browser: the start page, Settings, the add-account screen, the demo account); for the blank
+ *   app, its first text. The app is built as a release is, with analytics and error reporting
+ *   switched on (they report to the local fakes).
+ * - First text: milliseconds from the start of navigation to the first frame showing text.
+ *
+ * Each figure is the median of RUNS page loads, the app's and the blank app's taken in turn.
+ * The builds use a bundler cache folder of their own, so no other build's cache is cleared.
+ *   QUELTA_PORT_BASE=9400 npx tsx bench/bundle.ts
  */
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { serveStatic } from '../tools/web/static';
+import { serveStatic, type StaticServer } from '../tools/web/static';
+import { startRemoteFakes } from './outOfProcessFakes';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = 7;
+const TIMEOUT = 30000;
+const BASE = Number(process.env.QUELTA_PORT_BASE ?? 8790);
+const GOALS = { 'startup-scripts-gzip': 2.5, 'first-text': 1.6 };
 
-function exportWeb(projectDir: string, outDir: string): void {
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
+  const cache = path.join(ROOT, `tmp/metro-bench-${BASE}`);
+  mkdirSync(cache, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
-    // A development build needs no release hosts; its bundle holds the same code.
-    env: { ...process.env, EXPO_PUBLIC_ENV: process.env.EXPO_PUBLIC_ENV ?? 'development' },
-    stdio: 'ignore',
+    env: { ...process.env, ...env, TMPDIR: cache },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
 
-/**
- * The entry bundle that the page loads at start (every script that index.html names: with
- * chunks loaded on demand the bundler splits off its runtime and the shared modules too), and
- * the chunks loaded later on demand.
- */
-function jsSizes(outDir: string): { raw: number; gzip: number; lazyGzip: number } {
-  const dir = path.join(outDir, '_expo/static/js/web');
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const entry = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.basename(match[1])));
-  let raw = 0;
-  let gzip = 0;
-  let lazyGzip = 0;
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const bytes = readFileSync(path.join(dir, name));
-    const packed = gzipSync(bytes, { level: 9 }).length;
-    if (entry.has(name)) {
-      raw += bytes.length;
-      gzip += packed;
-    } else lazyGzip += packed;
-  }
-  return { raw, gzip, lazyGzip };
+/** The app as a release is built: error reporting and analytics on, the services on the fakes. */
+function releaseEnv(): Record<string, string> {
+  const host = (offset: number) => `http://127.0.0.1:${BASE + offset}`;
+  return {
+    EXPO_PUBLIC_ENV: 'test',
+    EXPO_PUBLIC_ANALYTICS_KEY: 'phc_local_test_key',
+    EXPO_PUBLIC_ANALYTICS_HOST: host(5),
+    EXPO_PUBLIC_SENTRY_DSN: `http://publickey@127.0.0.1:${BASE + 6}/1`,
+    EXPO_PUBLIC_OAUTH_HOST: host(0),
+    EXPO_PUBLIC_STATS_HOST: host(1),
+    EXPO_PUBLIC_STATS_FALLBACK_HOST: host(2),
+    EXPO_PUBLIC_DISTRIBUTION_HOST: host(3),
+    EXPO_PUBLIC_DISTRIBUTION_SECOND_HOST: host(4),
+  };
 }
 
-/** Milliseconds from the start of navigation to the first non-empty text in the page, median of RUNS. */
-async function firstText(outDir: string): Promise<number> {
-  const server = await serveStatic(outDir);
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(server.url, { waitUntil: 'commit' });
-      // Polled on every animation frame: the time is that of the first frame showing text.
-      const handle = await page.waitForFunction(
-        () => (document.body && document.body.innerText.trim() !== '' ? performance.now() : 0),
-        undefined,
-        { polling: 'raf' },
-      );
-      times.push((await handle.jsonValue()) as number);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+/** A build served, with the gzip size of each of its scripts by URL path. */
+interface Served {
+  server: StaticServer;
+  gzip: Map<string, number>;
 }
+
+async function serve(outDir: string): Promise<Served> {
+  return { server: await serveStatic(outDir), gzip: new Map() };
+}
+
+function gzipSize(served: Served, outDir: string, pathname: string): number {
+  let size = served.gzip.get(pathname);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(path.join(outDir, pathname)), { level: 9 }).length;
+    served.gzip.set(pathname, size);
+  }
+  return size;
+}
+
+/** Resolves with `performance.now()` of the first animation frame that shows any text. */
+function firstTextTime(page: Page): Promise<number> {
+  return page
+    .waitForFunction(() => (document.body && document.body.innerText.trim() !== '' ? performance.now() : 0), undefined, {
+      polling: 'raf',
+      timeout: TIMEOUT,
+    })
+    .then(async (handle) => (await handle.jsonValue()) as number);
+}
+
+/** The demo account's dashboard from a fresh start, up to its first figures. */
+async function demoFigures(page: Page): Promise<void> {
+  await page.locator('[data-testid^="screen-"]:visible').first().waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('settings-add-account').click();
+  await page.getByTestId('account-demo').click();
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="overview-hero-income"]')?.textContent ?? '').includes('₽'),
+    undefined,
+    { timeout: TIMEOUT },
+  );
+}
+
+interface Load {
+  firstText: number;
+  scriptsGzip: number;
+  scripts: string[];
+}
+
+/** One fresh page load: its first text, and the scripts fetched until `done` resolves. */
+async function measure(browser: Browser, served: Served, outDir: string, done: (page: Page) => Promise<unknown>): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  let counting = true;
+  page.on('request', (request) => {
+    if (counting && request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  });
+  try {
+    await page.goto(served.server.url, { waitUntil: 'commit' });
+    const firstText = await firstTextTime(page);
+    await done(page);
+    counting = false;
+    const list = [...scripts].sort();
+    return { firstText, scripts: list, scriptsGzip: list.reduce((sum, name) => sum + gzipSize(served, outDir, name), 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   const appOut = path.join(ROOT, 'tmp/bench-app');
   const blankOut = path.join(ROOT, 'tmp/bench-blank');
-  exportWeb(ROOT, appOut);
-  exportWeb(path.join(ROOT, 'bench/blank'), blankOut);
-  const app = jsSizes(appOut);
-  const blank = jsSizes(blankOut);
-  const appTime = await firstText(appOut);
-  const blankTime = await firstText(blankOut);
-  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
-  console.log(
-    `entry bundle gzip: app ${kb(app.gzip)} (raw ${kb(app.raw)}; ${kb(app.lazyGzip)} more in chunks loaded on demand), ` +
-      `blank ${kb(blank.gzip)} (raw ${kb(blank.raw)}), ratio ${(app.gzip / blank.gzip).toFixed(2)}`,
-  );
-  console.log(`first text: app ${appTime.toFixed(0)} ms, blank ${blankTime.toFixed(0)} ms, ratio ${(appTime / blankTime).toFixed(2)} (median of ${RUNS})`);
+  exportWeb(ROOT, appOut, releaseEnv());
+  exportWeb(path.join(ROOT, 'bench/blank'), blankOut, {});
+
+  const fakes = await startRemoteFakes(BASE);
+  const app = await serve(appOut);
+  const blank = await serve(blankOut);
+  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const appLoads: Load[] = [];
+  const blankLoads: Load[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      appLoads.push(await measure(browser, app, appOut, demoFigures));
+      blankLoads.push(await measure(browser, blank, blankOut, async () => {}));
+    }
+  } finally {
+    await browser.close();
+    await app.server.close();
+    await blank.server.close();
+    fakes.close();
+  }
+
+  const appScripts = median(appLoads.map((load) => load.scriptsGzip));
+  const blankScripts = median(blankLoads.map((load) => load.scriptsGzip));
+  const appText = median(appLoads.map((load) => load.firstText));
+  const blankText = median(blankLoads.map((load) => load.firstText));
+  const shown = appLoads.find((load) => load.scriptsGzip === appScripts)!;
+  console.log(`app scripts before the demo figures (gzip, median of ${RUNS}): ${kb(appScripts)}`);
+  for (const name of shown.scripts) console.log(`  ${kb(gzipSize(app, appOut, name)).padStart(9)}  ${path.basename(name)}`);
+  console.log(`blank app scripts before its first text: ${kb(blankScripts)}`);
+  console.log(`first text (median of ${RUNS}): app ${appText.toFixed(0)} ms, blank ${blankText.toFixed(0)} ms`);
+  console.log(`RATIO startup-scripts-gzip ${(appScripts / blankScripts).toFixed(2)} ${GOALS['startup-scripts-gzip']}`);
+  console.log(`RATIO first-text ${(appText / blankText).toFixed(2)} ${GOALS['first-text']}`);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,5 +1,6 @@
 import { trackAnalytics } from '../core/analytics';
 import { appStorage } from '../core/storage';
+import { textsReady } from '../i18n';
 import { loadSimpleOverview } from '../screens/simpleOverview';
 import {
   ACTIVE_TOKEN_KEY,
@@ -45,7 +46,8 @@ export interface StartupSink {
  * "quelta_action_failed" with error code "storage" and skips the steps after it, so what they
  * would set keeps its first value; the root becomes ready either way. Once `isAlive` turns
  * false nothing more is set, though the token write-back and the failure event still happen.
- * `onReadsStarted` runs right after the five reads have been started.
+ * `onReadsStarted` runs right after the five reads have been started. The chosen language's
+ * texts are in the catalogue before the label is worked out and before the root becomes ready.
  */
 export async function runStartup(
   sink: StartupSink,
@@ -59,7 +61,8 @@ export async function runStartup(
     } catch {
       // The ads SDK's start-up handles its own failures; nothing of it may stop the start-up.
     }
-    const [active, lastActive, legacy, theme, startScreen] = await reads;
+    // The chosen language's texts load meanwhile: the account label and the first screen need them.
+    const [[active, lastActive, legacy, theme, startScreen]] = await Promise.all([reads, textsReady]);
     const token = pickActiveToken([active, lastActive, legacy]);
     if (token !== null && !active) await appStorage.setItem(ACTIVE_TOKEN_KEY, token);
     if (isAlive()) {
@@ -76,5 +79,6 @@ export async function runStartup(
   } catch {
     trackAnalytics('quelta_action_failed', { error_code: 'storage' });
   }
+  await textsReady;
   if (isAlive()) sink.setReady();
 }

@@ -1,37 +1,56 @@
 import type { DictionaryLayer } from './types';
-import en from './base/en';
-import ru from './base/ru';
-import az from './base/az';
-import hy from './base/hy';
-import ka from './base/ka';
-import be from './base/be';
-import kk from './base/kk';
-import ky from './base/ky';
-import lv from './base/lv';
-import lt from './base/lt';
-import et from './base/et';
-import ro from './base/ro';
-import tg from './base/tg';
-import tk from './base/tk';
-import uz from './base/uz';
-import uk from './base/uk';
 
-/** The base layer: full dictionaries for English and Russian, short ones for 14 more languages. */
+/**
+ * The base layer: full dictionaries for English and Russian, short ones for 14 more languages.
+ * Each dictionary is loaded when it is first read, so a run evaluates only the languages it uses.
+ */
 export const baseDictionaries: DictionaryLayer = {
-  en,
-  ru,
-  az,
-  hy,
-  ka,
-  be,
-  kk,
-  ky,
-  lv,
-  lt,
-  et,
-  ro,
-  tg,
-  tk,
-  uz,
-  uk,
+  get en() {
+    return require('./base/en').default;
+  },
+  get ru() {
+    return require('./base/ru').default;
+  },
+  get az() {
+    return require('./base/az').default;
+  },
+  get hy() {
+    return require('./base/hy').default;
+  },
+  get ka() {
+    return require('./base/ka').default;
+  },
+  get be() {
+    return require('./base/be').default;
+  },
+  get kk() {
+    return require('./base/kk').default;
+  },
+  get ky() {
+    return require('./base/ky').default;
+  },
+  get lv() {
+    return require('./base/lv').default;
+  },
+  get lt() {
+    return require('./base/lt').default;
+  },
+  get et() {
+    return require('./base/et').default;
+  },
+  get ro() {
+    return require('./base/ro').default;
+  },
+  get tg() {
+    return require('./base/tg').default;
+  },
+  get tk() {
+    return require('./base/tk').default;
+  },
+  get uz() {
+    return require('./base/uz').default;
+  },
+  get uk() {
+    return require('./base/uk').default;
+  },
 };

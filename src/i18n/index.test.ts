@@ -1,6 +1,11 @@
 import { getLocales } from 'expo-localization';
 
-import { LANGUAGE_CODES, PACK_KEYS, SHORT_PACK_KEYS } from './keys';
+import { baseDictionaries } from './base';
+import { mergeLayers } from './catalogue';
+import { BASE_CODES, LANGUAGE_CODES, OVERRIDE_CODES, PACK_CODES, PACK_KEYS, SHORT_PACK_KEYS } from './keys';
+import { languageCodes } from './languageLayers';
+import { overrideDictionaries } from './overrides';
+import { languagePacks } from './packs';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
@@ -41,19 +46,45 @@ describe('the language chosen at start-up', () => {
 });
 
 describe('the merged catalogue', () => {
-  const { textCatalogue } = loadWith(device('en-US'));
+  // The three layers merged in full, as the catalogue would hold them all.
+  const merged = mergeLayers([baseDictionaries, overrideDictionaries, languagePacks]);
 
-  test('holds the 65 language codes, English complete', () => {
-    expect(Object.keys(textCatalogue.table).sort()).toEqual([...LANGUAGE_CODES].sort());
-    expect(Object.keys(textCatalogue.table.en)).toHaveLength(331);
-    expect(textCatalogue.defaultLocale).toBe('en');
+  test('the layers hold the 65 language codes, English complete', () => {
+    expect(Object.keys(merged).sort()).toEqual([...LANGUAGE_CODES].sort());
+    expect([...languageCodes].sort()).toEqual([...LANGUAGE_CODES].sort());
+    expect(Object.keys(merged.en)).toHaveLength(331);
+    expect(loadWith(device('en-US')).textCatalogue.defaultLocale).toBe('en');
+  });
+
+  test('each device loads English and its own language only, merged from the three layers', () => {
+    for (const code of LANGUAGE_CODES) {
+      const { table } = loadWith(device(code.replace('_', '-'))).textCatalogue;
+      expect([code, table]).toEqual([code, code === 'en' ? { en: merged.en } : { en: merged.en, [code]: merged[code] }]);
+    }
+  });
+
+  test('no other language is evaluated', () => {
+    const evaluated: string[] = [];
+    jest.isolateModules(() => {
+      for (const [folder, codes] of [['base', BASE_CODES], ['overrides', OVERRIDE_CODES], ['packs', PACK_CODES]] as const) {
+        for (const code of codes) {
+          jest.doMock(`./${folder}/${code}`, () => {
+            evaluated.push(`${folder}/${code}`);
+            return jest.requireActual(`./${folder}/${code}`);
+          });
+        }
+      }
+      deviceLocales.mockReset().mockImplementation(device('de-DE'));
+      require('./index');
+    });
+    expect(evaluated.sort()).toEqual(['base/en', 'overrides/de', 'packs/de', 'packs/en']);
   });
 
   test('Belarusian has no pack texts, and only English and Russian have the income and simple-overview texts', () => {
     const fullPackOnly = PACK_KEYS.filter((key) => !SHORT_PACK_KEYS.includes(key));
-    expect(PACK_KEYS.filter((key) => key in textCatalogue.table.be)).toEqual([]);
+    expect(PACK_KEYS.filter((key) => key in merged.be)).toEqual([]);
     for (const code of LANGUAGE_CODES.filter((code) => code !== 'en' && code !== 'ru')) {
-      expect([code, fullPackOnly.filter((key) => key in textCatalogue.table[code])]).toEqual([code, []]);
+      expect([code, fullPackOnly.filter((key) => key in merged[code])]).toEqual([code, []]);
     }
   });
 });

@@ -1,31 +1,44 @@
-import { getLocales } from 'expo-localization';
-
-import { baseDictionaries } from './base';
 import { DEFAULT_LOCALE, chooseLocale, lookupText, mergeLayers, numberLocaleTag } from './catalogue';
-import { overrideDictionaries } from './overrides';
-import { languagePacks } from './packs';
-import type { Dictionary, TextValues } from './types';
+import { devicePreferredLocales } from './deviceLocales';
+import { languageCodes, loadLanguageLayers } from './languageLayers';
+import type { Dictionary, DictionaryLayer, TextValues } from './types';
 
 export { numberLocaleTag, resolveLocale } from './catalogue';
 export type { Dictionary, TextValues } from './types';
 
-/** The device's preferred languages in order (on the web, the browser's), or nothing when unknown. */
-function devicePreferredLocales(): unknown {
-  try {
-    return getLocales();
-  } catch {
-    return undefined;
-  }
+/** The chosen language code, set once at start from the codes of the layers; there is no language setting. */
+export const locale: string = chooseLocale(devicePreferredLocales(), languageCodes);
+
+// Only English (the fallback of every key) and the chosen language are ever loaded and merged.
+const table: Record<string, Dictionary> = {};
+
+function addLanguage(layers: DictionaryLayer[]): void {
+  Object.assign(table, mergeLayers(layers));
 }
 
-const table: Readonly<Record<string, Dictionary>> = mergeLayers([
-  baseDictionaries,
-  overrideDictionaries,
-  languagePacks,
-]);
+function loadLanguage(code: string): Promise<void> {
+  const layers = loadLanguageLayers(code);
+  if (Array.isArray(layers)) {
+    addLanguage(layers);
+    return Promise.resolve();
+  }
+  return layers.then(addLanguage);
+}
 
-/** The chosen language code, set once when the catalogue is built; there is no language setting. */
-export const locale: string = chooseLocale(devicePreferredLocales(), Object.keys(table));
+const english = loadLanguage(DEFAULT_LOCALE);
+
+/**
+ * Settles once the chosen language's texts are in the catalogue: at once on Android, and on the
+ * web when its chunks have arrived (the root waits for it while it reads its stores). A language
+ * whose chunks fail to arrive is shown in English.
+ */
+export const textsReady: Promise<void> = Promise.all([
+  english,
+  locale === DEFAULT_LOCALE ? english : loadLanguage(locale),
+]).then(
+  () => undefined,
+  () => undefined,
+);
 
 /** The application's one text catalogue: the merged table, its default language and the chosen code. */
 export const textCatalogue: {

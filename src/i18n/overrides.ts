@@ -1,113 +1,171 @@
 import type { DictionaryLayer } from './types';
-import de from './overrides/de';
-import es from './overrides/es';
-import fr from './overrides/fr';
-import it from './overrides/it';
-import id from './overrides/id';
-import ja from './overrides/ja';
-import ko from './overrides/ko';
-import pl from './overrides/pl';
-import tr from './overrides/tr';
-import vi from './overrides/vi';
-import pt_BR from './overrides/pt_BR';
-import pt_PT from './overrides/pt_PT';
-import nl from './overrides/nl';
-import no from './overrides/no';
-import sv from './overrides/sv';
-import da from './overrides/da';
-import fi from './overrides/fi';
-import cs from './overrides/cs';
-import sk from './overrides/sk';
-import bg from './overrides/bg';
-import af from './overrides/af';
-import am from './overrides/am';
-import ar from './overrides/ar';
-import bn from './overrides/bn';
-import ca from './overrides/ca';
-import el from './overrides/el';
-import es_419 from './overrides/es_419';
-import fa from './overrides/fa';
-import fil from './overrides/fil';
-import gu from './overrides/gu';
-import he from './overrides/he';
-import hi from './overrides/hi';
-import hr from './overrides/hr';
-import hu from './overrides/hu';
-import kn from './overrides/kn';
-import ml from './overrides/ml';
-import mr from './overrides/mr';
-import ms from './overrides/ms';
-import sl from './overrides/sl';
-import sr from './overrides/sr';
-import az from './overrides/az';
-import hy from './overrides/hy';
-import ka from './overrides/ka';
-import kk from './overrides/kk';
-import ky from './overrides/ky';
-import lv from './overrides/lv';
-import lt from './overrides/lt';
-import et from './overrides/et';
-import ro from './overrides/ro';
-import tg from './overrides/tg';
-import be from './overrides/be';
-import tk from './overrides/tk';
-import uk from './overrides/uk';
-import uz from './overrides/uz';
 
-/** The override layer, laid over the base layer: the whole base vocabulary of 40 languages, then the keys that the short base dictionaries lack. */
+/**
+ * The override layer, laid over the base layer: the whole base vocabulary of 40 languages, then
+ * the keys that the short base dictionaries lack. Each dictionary is loaded when it is first
+ * read, so a run evaluates only the languages it uses.
+ */
 export const overrideDictionaries: DictionaryLayer = {
-  de,
-  es,
-  fr,
-  it,
-  id,
-  ja,
-  ko,
-  pl,
-  tr,
-  vi,
-  pt_BR,
-  pt_PT,
-  nl,
-  no,
-  sv,
-  da,
-  fi,
-  cs,
-  sk,
-  bg,
-  af,
-  am,
-  ar,
-  bn,
-  ca,
-  el,
-  es_419,
-  fa,
-  fil,
-  gu,
-  he,
-  hi,
-  hr,
-  hu,
-  kn,
-  ml,
-  mr,
-  ms,
-  sl,
-  sr,
-  az,
-  hy,
-  ka,
-  kk,
-  ky,
-  lv,
-  lt,
-  et,
-  ro,
-  tg,
-  be,
-  tk,
-  uk,
-  uz,
+  get de() {
+    return require('./overrides/de').default;
+  },
+  get es() {
+    return require('./overrides/es').default;
+  },
+  get fr() {
+    return require('./overrides/fr').default;
+  },
+  get it() {
+    return require('./overrides/it').default;
+  },
+  get id() {
+    return require('./overrides/id').default;
+  },
+  get ja() {
+    return require('./overrides/ja').default;
+  },
+  get ko() {
+    return require('./overrides/ko').default;
+  },
+  get pl() {
+    return require('./overrides/pl').default;
+  },
+  get tr() {
+    return require('./overrides/tr').default;
+  },
+  get vi() {
+    return require('./overrides/vi').default;
+  },
+  get pt_BR() {
+    return require('./overrides/pt_BR').default;
+  },
+  get pt_PT() {
+    return require('./overrides/pt_PT').default;
+  },
+  get nl() {
+    return require('./overrides/nl').default;
+  },
+  get no() {
+    return require('./overrides/no').default;
+  },
+  get sv() {
+    return require('./overrides/sv').default;
+  },
+  get da() {
+    return require('./overrides/da').default;
+  },
+  get fi() {
+    return require('./overrides/fi').default;
+  },
+  get cs() {
+    return require('./overrides/cs').default;
+  },
+  get sk() {
+    return require('./overrides/sk').default;
+  },
+  get bg() {
+    return require('./overrides/bg').default;
+  },
+  get af() {
+    return require('./overrides/af').default;
+  },
+  get am() {
+    return require('./overrides/am').default;
+  },
+  get ar() {
+    return require('./overrides/ar').default;
+  },
+  get bn() {
+    return require('./overrides/bn').default;
+  },
+  get ca() {
+    return require('./overrides/ca').default;
+  },
+  get el() {
+    return require('./overrides/el').default;
+  },
+  get es_419() {
+    return require('./overrides/es_419').default;
+  },
+  get fa() {
+    return require('./overrides/fa').default;
+  },
+  get fil() {
+    return require('./overrides/fil').default;
+  },
+  get gu() {
+    return require('./overrides/gu').default;
+  },
+  get he() {
+    return require('./overrides/he').default;
+  },
+  get hi() {
+    return require('./overrides/hi').default;
+  },
+  get hr() {
+    return require('./overrides/hr').default;
+  },
+  get hu() {
+    return require('./overrides/hu').default;
+  },
+  get kn() {
+    return require('./overrides/kn').default;
+  },
+  get ml() {
+    return require('./overrides/ml').default;
+  },
+  get mr() {
+    return require('./overrides/mr').default;
+  },
+  get ms() {
+    return require('./overrides/ms').default;
+  },
+  get sl() {
+    return require('./overrides/sl').default;
+  },
+  get sr() {
+    return require('./overrides/sr').default;
+  },
+  get az() {
+    return require('./overrides/az').default;
+  },
+  get hy() {
+    return require('./overrides/hy').default;
+  },
+  get ka() {
+    return require('./overrides/ka').default;
+  },
+  get kk() {
+    return require('./overrides/kk').default;
+  },
+  get ky() {
+    return require('./overrides/ky').default;
+  },
+  get lv() {
+    return require('./overrides/lv').default;
+  },
+  get lt() {
+    return require('./overrides/lt').default;
+  },
+  get et() {
+    return require('./overrides/et').default;
+  },
+  get ro() {
+    return require('./overrides/ro').default;
+  },
+  get tg() {
+    return require('./overrides/tg').default;
+  },
+  get be() {
+    return require('./overrides/be').default;
+  },
+  get tk() {
+    return require('./overrides/tk').default;
+  },
+  get uk() {
+    return require('./overrides/uk').default;
+  },
+  get uz() {
+    return require('./overrides/uz').default;
+  },
 };

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { ACTIVE_TOKEN_KEY } from '../navigation/accountLabel';
 import { appStorage } from '../core/storage';
-import { ReportsScreen } from '../reports/ReportsScreen';
+import { ReportsScreen } from '../reports/onDemand';
 import type { ReportScope } from '../reports/types';
 import { blockScope, siteScope } from './dashboard';
 import type { StatsBlock, StatsProduct } from './types';

@@ -1,133 +1,200 @@
 import type { DictionaryLayer } from '../types';
-import af from './af';
-import am from './am';
-import ar from './ar';
-import az from './az';
-import bg from './bg';
-import bn from './bn';
-import ca from './ca';
-import cs from './cs';
-import da from './da';
-import de from './de';
-import el from './el';
-import en from './en';
-import es from './es';
-import es_419 from './es_419';
-import et from './et';
-import fa from './fa';
-import fi from './fi';
-import fil from './fil';
-import fr from './fr';
-import gu from './gu';
-import he from './he';
-import hi from './hi';
-import hr from './hr';
-import hu from './hu';
-import hy from './hy';
-import id from './id';
-import it from './it';
-import ja from './ja';
-import jvJava from './jv-Java';
-import ka from './ka';
-import kk from './kk';
-import kn from './kn';
-import ko from './ko';
-import ky from './ky';
-import lt from './lt';
-import lv from './lv';
-import ml from './ml';
-import mr from './mr';
-import ms from './ms';
-import nl from './nl';
-import no from './no';
-import pl from './pl';
-import pt_BR from './pt_BR';
-import pt_PT from './pt_PT';
-import ro from './ro';
-import ru from './ru';
-import sk from './sk';
-import sl from './sl';
-import sr from './sr';
-import sv from './sv';
-import sw from './sw';
-import ta from './ta';
-import te from './te';
-import tg from './tg';
-import th from './th';
-import tk from './tk';
-import tr from './tr';
-import uk from './uk';
-import ur from './ur';
-import uz from './uz';
-import vi from './vi';
-import yi from './yi';
-import zh_CN from './zh_CN';
-import zh_TW from './zh_TW';
 
-/** The pack index: the last layer, one pack per language code. */
+/**
+ * The pack index: the last layer, one pack per language code. Each pack is loaded when it is
+ * first read, so a run evaluates only the languages it uses.
+ */
 export const languagePacks: DictionaryLayer = {
-  af,
-  am,
-  ar,
-  az,
-  bg,
-  bn,
-  ca,
-  cs,
-  da,
-  de,
-  el,
-  en,
-  es,
-  es_419,
-  et,
-  fa,
-  fi,
-  fil,
-  fr,
-  gu,
-  he,
-  hi,
-  hr,
-  hu,
-  hy,
-  id,
-  it,
-  ja,
-  'jv-Java': jvJava,
-  ka,
-  kk,
-  kn,
-  ko,
-  ky,
-  lt,
-  lv,
-  ml,
-  mr,
-  ms,
-  nl,
-  no,
-  pl,
-  pt_BR,
-  pt_PT,
-  ro,
-  ru,
-  sk,
-  sl,
-  sr,
-  sv,
-  sw,
-  ta,
-  te,
-  tg,
-  th,
-  tk,
-  tr,
-  uk,
-  ur,
-  uz,
-  vi,
-  yi,
-  zh_CN,
-  zh_TW,
+  get af() {
+    return require('./af').default;
+  },
+  get am() {
+    return require('./am').default;
+  },
+  get ar() {
+    return require('./ar').default;
+  },
+  get az() {
+    return require('./az').default;
+  },
+  get bg() {
+    return require('./bg').default;
+  },
+  get bn() {
+    return require('./bn').default;
+  },
+  get ca() {
+    return require('./ca').default;
+  },
+  get cs() {
+    return require('./cs').default;
+  },
+  get da() {
+    return require('./da').default;
+  },
+  get de() {
+    return require('./de').default;
+  },
+  get el() {
+    return require('./el').default;
+  },
+  get en() {
+    return require('./en').default;
+  },
+  get es() {
+    return require('./es').default;
+  },
+  get es_419() {
+    return require('./es_419').default;
+  },
+  get et() {
+    return require('./et').default;
+  },
+  get fa() {
+    return require('./fa').default;
+  },
+  get fi() {
+    return require('./fi').default;
+  },
+  get fil() {
+    return require('./fil').default;
+  },
+  get fr() {
+    return require('./fr').default;
+  },
+  get gu() {
+    return require('./gu').default;
+  },
+  get he() {
+    return require('./he').default;
+  },
+  get hi() {
+    return require('./hi').default;
+  },
+  get hr() {
+    return require('./hr').default;
+  },
+  get hu() {
+    return require('./hu').default;
+  },
+  get hy() {
+    return require('./hy').default;
+  },
+  get id() {
+    return require('./id').default;
+  },
+  get it() {
+    return require('./it').default;
+  },
+  get ja() {
+    return require('./ja').default;
+  },
+  get 'jv-Java'() {
+    return require('./jv-Java').default;
+  },
+  get ka() {
+    return require('./ka').default;
+  },
+  get kk() {
+    return require('./kk').default;
+  },
+  get kn() {
+    return require('./kn').default;
+  },
+  get ko() {
+    return require('./ko').default;
+  },
+  get ky() {
+    return require('./ky').default;
+  },
+  get lt() {
+    return require('./lt').default;
+  },
+  get lv() {
+    return require('./lv').default;
+  },
+  get ml() {
+    return require('./ml').default;
+  },
+  get mr() {
+    return require('./mr').default;
+  },
+  get ms() {
+    return require('./ms').default;
+  },
+  get nl() {
+    return require('./nl').default;
+  },
+  get no() {
+    return require('./no').default;
+  },
+  get pl() {
+    return require('./pl').default;
+  },
+  get pt_BR() {
+    return require('./pt_BR').default;
+  },
+  get pt_PT() {
+    return require('./pt_PT').default;
+  },
+  get ro() {
+    return require('./ro').default;
+  },
+  get ru() {
+    return require('./ru').default;
+  },
+  get sk() {
+    return require('./sk').default;
+  },
+  get sl() {
+    return require('./sl').default;
+  },
+  get sr() {
+    return require('./sr').default;
+  },
+  get sv() {
+    return require('./sv').default;
+  },
+  get sw() {
+    return require('./sw').default;
+  },
+  get ta() {
+    return require('./ta').default;
+  },
+  get te() {
+    return require('./te').default;
+  },
+  get tg() {
+    return require('./tg').default;
+  },
+  get th() {
+    return require('./th').default;
+  },
+  get tk() {
+    return require('./tk').default;
+  },
+  get tr() {
+    return require('./tr').default;
+  },
+  get uk() {
+    return require('./uk').default;
+  },
+  get ur() {
+    return require('./ur').default;
+  },
+  get uz() {
+    return require('./uz').default;
+  },
+  get vi() {
+    return require('./vi').default;
+  },
+  get yi() {
+    return require('./yi').default;
+  },
+  get zh_CN() {
+    return require('./zh_CN').default;
+  },
+  get zh_TW() {
+    return require('./zh_TW').default;
+  },
 };

@@ -1,0 +1,167 @@
+import { DEFAULT_LOCALE } from './catalogue';
+import baseEn from './base/en';
+import packEn from './packs/en';
+import type { Dictionary, DictionaryLayer } from './types';
+
+type Loaders = Readonly<Record<string, () => Promise<{ default: Dictionary }>>>;
+
+// The browser build fetches each language's dictionaries as chunks of their own, so the entry
+// bundle holds English only (the fallback of every key). The lists follow the layer indexes in
+// base.ts, overrides.ts and packs/index.ts.
+const BASE: Loaders = {
+  ru: () => import('./base/ru'),
+  az: () => import('./base/az'),
+  hy: () => import('./base/hy'),
+  ka: () => import('./base/ka'),
+  be: () => import('./base/be'),
+  kk: () => import('./base/kk'),
+  ky: () => import('./base/ky'),
+  lv: () => import('./base/lv'),
+  lt: () => import('./base/lt'),
+  et: () => import('./base/et'),
+  ro: () => import('./base/ro'),
+  tg: () => import('./base/tg'),
+  tk: () => import('./base/tk'),
+  uz: () => import('./base/uz'),
+  uk: () => import('./base/uk'),
+};
+
+const OVERRIDES: Loaders = {
+  de: () => import('./overrides/de'),
+  es: () => import('./overrides/es'),
+  fr: () => import('./overrides/fr'),
+  it: () => import('./overrides/it'),
+  id: () => import('./overrides/id'),
+  ja: () => import('./overrides/ja'),
+  ko: () => import('./overrides/ko'),
+  pl: () => import('./overrides/pl'),
+  tr: () => import('./overrides/tr'),
+  vi: () => import('./overrides/vi'),
+  pt_BR: () => import('./overrides/pt_BR'),
+  pt_PT: () => import('./overrides/pt_PT'),
+  nl: () => import('./overrides/nl'),
+  no: () => import('./overrides/no'),
+  sv: () => import('./overrides/sv'),
+  da: () => import('./overrides/da'),
+  fi: () => import('./overrides/fi'),
+  cs: () => import('./overrides/cs'),
+  sk: () => import('./overrides/sk'),
+  bg: () => import('./overrides/bg'),
+  af: () => import('./overrides/af'),
+  am: () => import('./overrides/am'),
+  ar: () => import('./overrides/ar'),
+  bn: () => import('./overrides/bn'),
+  ca: () => import('./overrides/ca'),
+  el: () => import('./overrides/el'),
+  es_419: () => import('./overrides/es_419'),
+  fa: () => import('./overrides/fa'),
+  fil: () => import('./overrides/fil'),
+  gu: () => import('./overrides/gu'),
+  he: () => import('./overrides/he'),
+  hi: () => import('./overrides/hi'),
+  hr: () => import('./overrides/hr'),
+  hu: () => import('./overrides/hu'),
+  kn: () => import('./overrides/kn'),
+  ml: () => import('./overrides/ml'),
+  mr: () => import('./overrides/mr'),
+  ms: () => import('./overrides/ms'),
+  sl: () => import('./overrides/sl'),
+  sr: () => import('./overrides/sr'),
+  az: () => import('./overrides/az'),
+  hy: () => import('./overrides/hy'),
+  ka: () => import('./overrides/ka'),
+  kk: () => import('./overrides/kk'),
+  ky: () => import('./overrides/ky'),
+  lv: () => import('./overrides/lv'),
+  lt: () => import('./overrides/lt'),
+  et: () => import('./overrides/et'),
+  ro: () => import('./overrides/ro'),
+  tg: () => import('./overrides/tg'),
+  be: () => import('./overrides/be'),
+  tk: () => import('./overrides/tk'),
+  uk: () => import('./overrides/uk'),
+  uz: () => import('./overrides/uz'),
+};
+
+const PACKS: Loaders = {
+  af: () => import('./packs/af'),
+  am: () => import('./packs/am'),
+  ar: () => import('./packs/ar'),
+  az: () => import('./packs/az'),
+  bg: () => import('./packs/bg'),
+  bn: () => import('./packs/bn'),
+  ca: () => import('./packs/ca'),
+  cs: () => import('./packs/cs'),
+  da: () => import('./packs/da'),
+  de: () => import('./packs/de'),
+  el: () => import('./packs/el'),
+  es: () => import('./packs/es'),
+  es_419: () => import('./packs/es_419'),
+  et: () => import('./packs/et'),
+  fa: () => import('./packs/fa'),
+  fi: () => import('./packs/fi'),
+  fil: () => import('./packs/fil'),
+  fr: () => import('./packs/fr'),
+  gu: () => import('./packs/gu'),
+  he: () => import('./packs/he'),
+  hi: () => import('./packs/hi'),
+  hr: () => import('./packs/hr'),
+  hu: () => import('./packs/hu'),
+  hy: () => import('./packs/hy'),
+  id: () => import('./packs/id'),
+  it: () => import('./packs/it'),
+  ja: () => import('./packs/ja'),
+  'jv-Java': () => import('./packs/jv-Java'),
+  ka: () => import('./packs/ka'),
+  kk: () => import('./packs/kk'),
+  kn: () => import('./packs/kn'),
+  ko: () => import('./packs/ko'),
+  ky: () => import('./packs/ky'),
+  lt: () => import('./packs/lt'),
+  lv: () => import('./packs/lv'),
+  ml: () => import('./packs/ml'),
+  mr: () => import('./packs/mr'),
+  ms: () => import('./packs/ms'),
+  nl: () => import('./packs/nl'),
+  no: () => import('./packs/no'),
+  pl: () => import('./packs/pl'),
+  pt_BR: () => import('./packs/pt_BR'),
+  pt_PT: () => import('./packs/pt_PT'),
+  ro: () => import('./packs/ro'),
+  ru: () => import('./packs/ru'),
+  sk: () => import('./packs/sk'),
+  sl: () => import('./packs/sl'),
+  sr: () => import('./packs/sr'),
+  sv: () => import('./packs/sv'),
+  sw: () => import('./packs/sw'),
+  ta: () => import('./packs/ta'),
+  te: () => import('./packs/te'),
+  tg: () => import('./packs/tg'),
+  th: () => import('./packs/th'),
+  tk: () => import('./packs/tk'),
+  tr: () => import('./packs/tr'),
+  uk: () => import('./packs/uk'),
+  ur: () => import('./packs/ur'),
+  uz: () => import('./packs/uz'),
+  vi: () => import('./packs/vi'),
+  yi: () => import('./packs/yi'),
+  zh_CN: () => import('./packs/zh_CN'),
+  zh_TW: () => import('./packs/zh_TW'),
+};
+/** Every language code that some layer holds: the codes of the merged table. */
+export const languageCodes: readonly string[] = [
+  ...new Set([DEFAULT_LOCALE, ...[BASE, OVERRIDES, PACKS].flatMap((layer) => Object.keys(layer))]),
+];
+
+/**
+ * One language's part of each dictionary layer, in the layers' order (an empty record where a
+ * layer lacks the code): English at once, any other language once its chunks have arrived.
+ */
+export function loadLanguageLayers(code: string): DictionaryLayer[] | Promise<DictionaryLayer[]> {
+  if (code === DEFAULT_LOCALE) return [{ en: baseEn }, {}, { en: packEn }];
+  return Promise.all(
+    [BASE, OVERRIDES, PACKS].map(async (layer) =>
+      Object.hasOwn(layer, code) ? { [code]: (await layer[code]()).default } : {},
+    ),
+  );
+}
