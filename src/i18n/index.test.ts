@@ -75,7 +75,7 @@ describe('the merged catalogue', () => {
         }
       }
       deviceLocales.mockReset().mockImplementation(device('de-DE'));
-      require('./index');
+      jest.requireActual('./index');
     });
     expect(evaluated.sort()).toEqual(['base/en', 'overrides/de', 'packs/de', 'packs/en']);
   });

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each dictionary is required on its first read, so a run evaluates only its own language */
 import type { DictionaryLayer } from '../types';
 
 /**
