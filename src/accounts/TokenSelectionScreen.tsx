@@ -2,12 +2,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { USER_TOKENS_KEY } from '../navigation/accountLabel';
 import { navigateToSection } from '../navigation/navigation';
 import type { TokenSelectionScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { trackAnalytics } from '../core/analytics';
-import { appStorage } from '../core/storage';
+import { isSecureStoreUnavailable } from '../core/errors';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { confirmAction, showAlert } from '../ui/alert';
@@ -17,11 +16,17 @@ import {
   type AccountEntry,
   type AccountRoot,
   chooseAccount,
+  loadAccountList,
   logoutAccounts,
-  readAccountEntries,
   removeAccount,
   renameAccount,
+  takeAccountListRepair,
 } from './accountList';
+
+/** The alert of a failed account operation: why, when the platform has no secure store, else the storage message. */
+function failureText(error: unknown): string {
+  return t(isSecureStoreUnavailable(error) ? 'accountsSecureStoreUnavailable' : 'reportStorageError');
+}
 
 export function TokenSelectionScreen({
   navigation,
@@ -36,6 +41,7 @@ export function TokenSelectionScreen({
   const [editing, setEditing] = useState<number | null>(null);
   const [renameText, setRenameText] = useState('');
   const [busy, setBusy] = useState(false);
+  const [repaired, setRepaired] = useState(false);
   const busyRef = useRef(false);
 
   const latest = useRef<AccountRoot>({ setActiveToken, updateActiveAccountLabel, navigateToHome });
@@ -49,21 +55,41 @@ export function TokenSelectionScreen({
     [],
   );
 
-  // The list is read once, when the screen opens.
+  // The list is read when the screen opens and again each time it comes back into focus, so an
+  // account added on a screen pushed over this one shows; while it stays in focus it is not read.
   useEffect(() => {
     let open = true;
-    appStorage.getItem(USER_TOKENS_KEY).then(
-      (text) => {
-        if (open) setEntries(readAccountEntries(text));
-      },
-      () => {
-        if (open) showAlert(t('reportStorageError'));
-      },
-    );
+    let readSinceBlur = false;
+    const read = () => {
+      readSinceBlur = true;
+      loadAccountList().then(
+        (list) => {
+          if (!open) return;
+          setEntries(list);
+          if (takeAccountListRepair()) {
+            setRepaired(true);
+            // The root's label was worked out from the damaged list; the new list has it.
+            void root.updateActiveAccountLabel();
+          }
+        },
+        (error: unknown) => {
+          if (open) showAlert(failureText(error));
+        },
+      );
+    };
+    read();
+    const offFocus = navigation.addListener?.('focus', () => {
+      if (!readSinceBlur) read();
+    });
+    const offBlur = navigation.addListener?.('blur', () => {
+      readSinceBlur = false;
+    });
     return () => {
       open = false;
+      offFocus?.();
+      offBlur?.();
     };
-  }, []);
+  }, [navigation, root]);
 
   /** Runs one operation at a time; any failure shows the storage message and keeps the list. */
   const perform = async (task: () => Promise<void>) => {
@@ -72,8 +98,8 @@ export function TokenSelectionScreen({
     setBusy(true);
     try {
       await task();
-    } catch {
-      showAlert(t('reportStorageError'));
+    } catch (error) {
+      showAlert(failureText(error));
       trackAnalytics('quelta_action_failed', { error_code: 'storage' });
     } finally {
       busyRef.current = false;
@@ -85,7 +111,7 @@ export function TokenSelectionScreen({
 
   const saveRename = (index: number) =>
     perform(async () => {
-      const next = await renameAccount(entries, index, renameText, root);
+      const next = await renameAccount(entries[index], index, renameText, root);
       setEntries(next);
       setEditing(null);
     });
@@ -100,7 +126,7 @@ export function TokenSelectionScreen({
     });
     if (!confirmed) return;
     await perform(async () => {
-      const remaining = await removeAccount(entries, entry, root);
+      const remaining = await removeAccount(entry, root);
       setEntries(remaining);
       setEditing(null);
     });
@@ -127,6 +153,13 @@ export function TokenSelectionScreen({
       <Header title={t('reportAccounts')} onBack={navigateToHome} dark={isDarkMode} />
       <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.scroll}>
         <View style={[styles.column, { maxWidth }]}>
+          {repaired ? (
+            <Card dark={isDarkMode}>
+              <Text accessibilityRole="alert" testID="accounts-store-repaired" style={[styles.muted, { color: colors.negative }]}>
+                {t('accountsStoreRepaired')}
+              </Text>
+            </Card>
+          ) : null}
           {entries.length === 0 ? (
             <Card dark={isDarkMode}>
               <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>

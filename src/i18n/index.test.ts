@@ -45,7 +45,7 @@ describe('the merged catalogue', () => {
 
   test('holds the 65 language codes, English complete', () => {
     expect(Object.keys(textCatalogue.table).sort()).toEqual([...LANGUAGE_CODES].sort());
-    expect(Object.keys(textCatalogue.table.en)).toHaveLength(331);
+    expect(Object.keys(textCatalogue.table.en)).toHaveLength(335);
     expect(textCatalogue.defaultLocale).toBe('en');
   });
 

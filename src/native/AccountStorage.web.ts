@@ -1,4 +1,4 @@
-import { type AccountStorageModule, randomStateHex } from './AccountStorage.types';
+import { type AccountStorageModule, DamagedValueError, randomStateHex } from './AccountStorage.types';
 
 // The browser has no keystore, so secure values live in IndexedDB encrypted with AES-GCM
 // under a key that WebCrypto generated as non-extractable: the key's bytes never reach
@@ -9,6 +9,27 @@ const KEYS = 'keys';
 const MASTER = 'master';
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+
+// A record that cannot be opened is kept under its key's name followed by this mark and the time
+// it was set aside, where no read looks; removing the key removes these records too.
+const ASIDE = '#damaged#';
+
+function isSealed(record: unknown): record is Sealed {
+  if (record === null || typeof record !== 'object') return false;
+  const { iv, data } = record as Partial<Sealed>;
+  return iv instanceof Uint8Array && iv.length === 12 && data instanceof ArrayBuffer;
+}
+
+function asideRange(key: string): IDBKeyRange {
+  return IDBKeyRange.bound(key + ASIDE, key + ASIDE + '\uffff');
+}
+
+/** Moves a record that cannot be opened out of its key's way, in one transaction. */
+async function setAside(key: string, record: unknown): Promise<void> {
+  const values = await store(VALUES, 'readwrite');
+  values.put(record, `${key}${ASIDE}${Date.now()}`);
+  await request(values.delete(key));
+}
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
@@ -71,14 +92,28 @@ export const AccountStorage: AccountStorageModule | null =
     ? null
     : {
         async getItem(key) {
-          const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
-          if (!sealed) return null;
-          // The key name is bound as associated data, so a value cannot be moved to another key.
-          const plain = await crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(key) },
-            await masterKey(),
-            sealed.data,
-          );
+          const sealed: unknown = await request((await store(VALUES, 'readonly')).get(key));
+          if (sealed === undefined) return null;
+          const master = await masterKey();
+          let plain: ArrayBuffer | null = null;
+          if (isSealed(sealed)) {
+            try {
+              // The key name is bound as associated data, so a value cannot be moved to another key.
+              plain = await crypto.subtle.decrypt(
+                { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(key) },
+                master,
+                sealed.data,
+              );
+            } catch {
+              plain = null;
+            }
+          }
+          // A record of another type, or one that does not open under the store's key (the key
+          // was lost, or the record altered), is a damaged value: set aside, never a failing store.
+          if (plain === null) {
+            await setAside(key, sealed);
+            throw new DamagedValueError();
+          }
           return decoder.decode(plain);
         },
         async setItem(key, value) {
@@ -91,7 +126,9 @@ export const AccountStorage: AccountStorageModule | null =
           await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
         },
         async removeItem(key) {
-          await request((await store(VALUES, 'readwrite')).delete(key));
+          const values = await store(VALUES, 'readwrite');
+          values.delete(asideRange(key));
+          await request(values.delete(key));
         },
         async createState() {
           return randomStateHex((bytes) => crypto.getRandomValues(bytes));
