@@ -104,14 +104,14 @@ describe('App start-up', () => {
     });
   });
 
-  test('a failed read still makes the root ready, with the first values', async () => {
-    failingReads.add('@theme_preference');
+  test('a failed read still makes the root ready: only its own value keeps its first state', async () => {
     resetFakeStorage({ '@active_token': 'tok' });
     failingReads.add('@theme_preference');
     (getInitialUrl as jest.Mock).mockResolvedValue(null);
     render(<App />);
-    await screen.findByTestId('screen-Home');
-    expect(mockScreens.props.HomeScreen.activeToken).toBeNull();
+    await screen.findByTestId('screen-Quelta');
+    expect(mockScreens.props.QueltaScreen.activeToken).toBe('tok');
+    expect(mockScreens.props.QueltaScreen.isDarkMode).toBe(false);
     expect(events()).toContainEqual(['quelta_action_failed', { error_code: 'storage' }]);
   });
 
