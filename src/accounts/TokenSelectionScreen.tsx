@@ -28,6 +28,9 @@ function failureText(error: unknown): string {
   return t(isSecureStoreUnavailable(error) ? 'accountsSecureStoreUnavailable' : 'reportStorageError');
 }
 
+// The entries before the first read has ended.
+const NO_ENTRIES: AccountEntry[] = [];
+
 export function TokenSelectionScreen({
   navigation,
   isDarkMode,
@@ -37,11 +40,13 @@ export function TokenSelectionScreen({
 }: TokenSelectionScreenProps) {
   const colors = palette(isDarkMode);
   const { maxWidth } = useLayout();
-  const [entries, setEntries] = useState<AccountEntry[]>([]);
+  const [entries, setEntries] = useState<AccountEntry[]>(NO_ENTRIES);
   const [editing, setEditing] = useState<number | null>(null);
   const [renameText, setRenameText] = useState('');
   const [busy, setBusy] = useState(false);
   const [repaired, setRepaired] = useState(false);
+  // A read of the stored list under way; the empty card waits for the first read to end.
+  const [reading, setReading] = useState(true);
   const busyRef = useRef(false);
 
   const latest = useRef<AccountRoot>({ setActiveToken, updateActiveAccountLabel, navigateToHome });
@@ -62,18 +67,22 @@ export function TokenSelectionScreen({
     let readSinceBlur = false;
     const read = () => {
       readSinceBlur = true;
+      setReading(true);
       loadAccountList().then(
         (list) => {
           if (!open) return;
           setEntries(list);
-          if (takeAccountListRepair()) {
-            setRepaired(true);
-            // The root's label was worked out from the damaged list; the new list has it.
-            void root.updateActiveAccountLabel();
-          }
+          setReading(false);
+          // The notice shows while the screen stays in focus after the read that reset the list.
+          const reset = takeAccountListRepair();
+          setRepaired(reset);
+          // The root's label was worked out from the damaged list; the new list has it.
+          if (reset) void root.updateActiveAccountLabel();
         },
         (error: unknown) => {
-          if (open) showAlert(failureText(error));
+          if (!open) return;
+          setReading(false);
+          showAlert(failureText(error));
         },
       );
     };
@@ -152,7 +161,7 @@ export function TokenSelectionScreen({
     <View testID="screen-TokenSelection" style={[styles.screen, { backgroundColor: colors.background }]}>
       <Header title={t('reportAccounts')} onBack={navigateToHome} dark={isDarkMode} />
       <ScrollView keyboardShouldPersistTaps="always" contentContainerStyle={styles.scroll}>
-        <View style={[styles.column, { maxWidth }]}>
+        <View testID="accounts-list" aria-busy={reading} style={[styles.column, { maxWidth }]}>
           {repaired ? (
             <Card dark={isDarkMode}>
               <Text accessibilityRole="alert" testID="accounts-store-repaired" style={[styles.muted, { color: colors.negative }]}>
@@ -160,7 +169,7 @@ export function TokenSelectionScreen({
               </Text>
             </Card>
           ) : null}
-          {entries.length === 0 ? (
+          {entries.length === 0 && !(reading && entries === NO_ENTRIES) ? (
             <Card dark={isDarkMode}>
               <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>
             </Card>

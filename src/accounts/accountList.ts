@@ -98,7 +98,7 @@ export function takeAccountListRepair(): boolean {
   return repaired;
 }
 
-/** A secure value, or null when the store could not open it (it has set the value aside). */
+/** A secure value, or null when the store cannot open it (a damaged value counts as missing). */
 async function readOrMissing(key: string): Promise<string | null> {
   try {
     return await appStorage.getItem(key);

@@ -46,7 +46,7 @@ type Read = { value: string | null } | { failed: true };
 
 /**
  * One start-up read that never rejects. A value the secure store could not open counts as
- * missing (the store has set it aside); any other failure is reported as failed.
+ * missing; any other failure is reported as failed.
  */
 function settle(key: string): Promise<Read> {
   return appStorage.getItem(key).then(

@@ -31,7 +31,7 @@ async function readBackup(backupKey: string): Promise<string | null> {
   try {
     return await appStorage.getItem(backupKey);
   } catch (error) {
-    // A backup that is damaged itself was set aside by the store; a new one starts.
+    // A backup that cannot be opened itself is set aside by the store when the new one is written.
     if (isDamagedValue(error)) return null;
     throw error;
   }

@@ -174,8 +174,9 @@ async function read(): Promise<IncomeOwnerEntry[]> {
     text = await appStorage.getItem(INCOME_REPORTS_KEY);
   } catch (error) {
     if (!isDamagedValue(error)) throw storageFailure();
-    // The secure store could not open the value and has set it aside itself: the key now reads as
-    // missing, and there is no text left to keep.
+    // The secure store cannot open the value, so there is no text to keep; writing the empty
+    // list makes the store set the record aside.
+    await write([]);
     repairPending = true;
     return [];
   }

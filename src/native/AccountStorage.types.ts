@@ -16,8 +16,9 @@ export function randomStateHex(getRandomValues: (bytes: Uint8Array<ArrayBuffer>)
 
 /**
  * The failure of a read whose stored record cannot be opened: sealed under a key the store no
- * longer has, cut short, or of another type. It stands for a damaged value, not a failing store;
- * the store has set the record aside, so the key reads as missing from then on.
+ * longer has, altered, or of another type. It stands for a damaged value, not a failing store.
+ * Reading leaves the record in place; a write of the key sets it aside (nothing is destroyed)
+ * and a removal of the key removes it.
  */
 export class DamagedValueError extends Error {
   constructor() {

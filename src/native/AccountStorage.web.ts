@@ -11,7 +11,8 @@ const MASTER = 'master';
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
 // A record that cannot be opened is kept under its key's name followed by this mark and the time
-// it was set aside, where no read looks; removing the key removes these records too.
+// it was set aside, where no read looks, once a new value is written over it; removing the key
+// removes these records too.
 const ASIDE = '#damaged#';
 
 function isSealed(record: unknown): record is Sealed {
@@ -22,13 +23,6 @@ function isSealed(record: unknown): record is Sealed {
 
 function asideRange(key: string): IDBKeyRange {
   return IDBKeyRange.bound(key + ASIDE, key + ASIDE + '\uffff');
-}
-
-/** Moves a record that cannot be opened out of its key's way, in one transaction. */
-async function setAside(key: string, record: unknown): Promise<void> {
-  const values = await store(VALUES, 'readwrite');
-  values.put(record, `${key}${ASIDE}${Date.now()}`);
-  await request(values.delete(key));
 }
 
 let dbPromise: Promise<IDBDatabase> | null = null;
@@ -63,6 +57,25 @@ async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectS
   return (await openDb()).transaction(name, mode).objectStore(name);
 }
 
+/**
+ * The stored text of a record, or null when the record cannot be opened: it is of another type,
+ * or does not open under the store's key (the key was lost, or the record altered).
+ */
+async function openRecord(key: string, record: unknown, master: CryptoKey): Promise<string | null> {
+  if (!isSealed(record)) return null;
+  try {
+    // The key name is bound as associated data, so a value cannot be moved to another key.
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(key) },
+      master,
+      record.data,
+    );
+    return decoder.decode(plain);
+  } catch {
+    return null;
+  }
+}
+
 function masterKey(): Promise<CryptoKey> {
   if (!keyPromise) {
     keyPromise = (async () => {
@@ -94,36 +107,25 @@ export const AccountStorage: AccountStorageModule | null =
         async getItem(key) {
           const sealed: unknown = await request((await store(VALUES, 'readonly')).get(key));
           if (sealed === undefined) return null;
-          const master = await masterKey();
-          let plain: ArrayBuffer | null = null;
-          if (isSealed(sealed)) {
-            try {
-              // The key name is bound as associated data, so a value cannot be moved to another key.
-              plain = await crypto.subtle.decrypt(
-                { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(key) },
-                master,
-                sealed.data,
-              );
-            } catch {
-              plain = null;
-            }
-          }
-          // A record of another type, or one that does not open under the store's key (the key
-          // was lost, or the record altered), is a damaged value: set aside, never a failing store.
-          if (plain === null) {
-            await setAside(key, sealed);
-            throw new DamagedValueError();
-          }
-          return decoder.decode(plain);
+          const text = await openRecord(key, sealed, await masterKey());
+          // A record that cannot be opened is a damaged value, never a failing store. Reading
+          // leaves it in place; the next write sets it aside.
+          if (text === null) throw new DamagedValueError();
+          return text;
         },
         async setItem(key, value) {
+          const master = await masterKey();
           const iv = crypto.getRandomValues(new Uint8Array(12));
           const data = await crypto.subtle.encrypt(
             { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-            await masterKey(),
+            master,
             encoder.encode(value),
           );
-          await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+          const old: unknown = await request((await store(VALUES, 'readonly')).get(key));
+          const damaged = old !== undefined && (await openRecord(key, old, master)) === null;
+          const values = await store(VALUES, 'readwrite');
+          if (damaged) values.put(old, `${key}${ASIDE}${Date.now()}`);
+          await request(values.put({ iv, data } satisfies Sealed, key));
         },
         async removeItem(key) {
           const values = await store(VALUES, 'readwrite');
