@@ -90,8 +90,10 @@ export function TokenSelectionScreen({
     const offFocus = navigation.addListener?.('focus', () => {
       if (!readSinceBlur) read();
     });
+    // Covered by another screen, the list counts as out of date until it is read again.
     const offBlur = navigation.addListener?.('blur', () => {
       readSinceBlur = false;
+      setReading(true);
     });
     return () => {
       open = false;
