@@ -184,13 +184,10 @@ const SURFACES: Record<'dashboard' | 'distribution' | 'reports', Surface> = {
     async refresh(page) {
       // The update time shows seconds: a refresh once the clock has passed the shown second changes it.
       const before = await updatedText(page);
+      // A text, not a function: the test runner's transform would add helpers that the page lacks.
       await page.waitForFunction(
-        (shown) => {
-          const now = new Date();
-          const two = (value: number) => String(value).padStart(2, '0');
-          return !shown.includes(`${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`);
-        },
-        before,
+        `!${JSON.stringify(before)}.includes([new Date().getHours(), new Date().getMinutes(), new Date().getSeconds()].map((part) => String(part).padStart(2, '0')).join(':'))`,
+        undefined,
         { timeout: TIMEOUT },
       );
       await page.getByTestId('overview-refresh').click();
@@ -412,6 +409,7 @@ test('leaving the dashboard while it loads cancels the load: no other host, no f
   await page.getByTestId('period-thisyear').click();
   await page.getByTestId('overview-busy').waitFor();
   await until(() => requestsTo(STATS_REPORT).length === 6, 'the six reports');
+  const six = requestsTo(STATS_REPORT);
   // Home sits below every route: going there closes the dashboard.
   await page.getByTestId('nav-Settings').click();
   await page.getByTestId('settings-help').click();
@@ -420,7 +418,7 @@ test('leaving the dashboard while it loads cancels the load: no other host, no f
   assert.equal(await page.getByTestId('screen-Quelta').count(), 0, 'the dashboard is closed');
 
   // The fake answers the six requests late; once it has, a load that still ran would ask for more.
-  await until(() => requestsTo(STATS_REPORT).every((entry) => entry.done !== undefined), 'the late answers');
+  await until(() => six.every((entry) => entry.done !== undefined), 'the late answers');
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
   assert.equal(requestsTo(STATS_REPORT).length, 6, 'no later page, no mediation report');
   assert.equal(requestsTo(STATS_REPORT, 'statsFallback').length, 0, 'a cancelled request is not tried again');
