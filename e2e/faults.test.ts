@@ -477,6 +477,24 @@ test('a secure store that fails at start-up: the root is ready without an accoun
   await context.close();
 });
 
+test('without WebCrypto, as on a plain-HTTP address, adding even the demo account says that secure storage is missing', async () => {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await context.addInitScript(`Object.defineProperty(Crypto.prototype, 'subtle', { configurable: true, get: () => undefined });`);
+  await page.reload();
+  await openAddAccount(page);
+  await page.getByTestId('account-demo').click();
+  await page
+    .getByTestId('account-message')
+    .getByText('Accounts cannot be saved: secure storage is not available here. Open the app over HTTPS or at localhost.', { exact: true })
+    .waitFor({ timeout: TIMEOUT });
+  // Tokens never go to the plain store instead.
+  const plain = await page.evaluate(`Object.keys(localStorage).filter((key) => key.startsWith('@'))`);
+  assert.deepEqual((plain as string[]).filter((key) => ACCOUNT_KEYS.includes(key)), []);
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
 // ---------------------------------------------------------------------------------------------
 // Damaged stored values: each is read without harm, nothing valid is lost, and a damaged value
 // that holds accounts is kept aside until the account goes or the user logs out.
