@@ -21,7 +21,8 @@ import {
   USER_TOKENS_KEY,
 } from '../navigation/accountLabel';
 import type { AccountOperations } from '../navigation/screenProps';
-import { keepAside, removeFromBackup } from '../core/backups';
+import { keepAside, readUnlessDamaged, removeFromBackup } from '../core/backups';
+import { createChain } from '../core/chain';
 import { trackAnalytics } from '../core/analytics';
 import { appStorage } from '../core/storage';
 import { isDamagedValue } from '../native/AccountStorage.types';
@@ -77,17 +78,8 @@ export function readAccountEntries(text: string | null): AccountEntry[] | null {
 // ---------------------------------------------------------------------------------------------
 // The chain of list changes, and the repair of a damaged list
 
-let tail: Promise<unknown> = Promise.resolve();
-
 /** Runs `task` after every list operation called before it has settled, however it settled. */
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const run = tail.then(task, task);
-  tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  return run;
-}
+const serial = createChain();
 
 let repairPending = false;
 
@@ -98,24 +90,14 @@ export function takeAccountListRepair(): boolean {
   return repaired;
 }
 
-/** A secure value, or null when the store cannot open it (a damaged value counts as missing). */
-async function readOrMissing(key: string): Promise<string | null> {
-  try {
-    return await appStorage.getItem(key);
-  } catch (error) {
-    if (isDamagedValue(error)) return null;
-    throw error;
-  }
-}
-
 /**
  * Sets a damaged list aside (its text, when there is one, under the backup key) and stores a new
  * list holding the active account with its stored label, or no account without one.
  */
 async function resetList(text: string | null): Promise<AccountEntry[]> {
   if (text !== null) await keepAside(USER_TOKENS_BACKUP_KEY, text);
-  const active = await readOrMissing(ACTIVE_TOKEN_KEY);
-  const storedLabel = active ? await readOrMissing(ACTIVE_TOKEN_LABEL_KEY) : null;
+  const active = await readUnlessDamaged(ACTIVE_TOKEN_KEY);
+  const storedLabel = active ? await readUnlessDamaged(ACTIVE_TOKEN_LABEL_KEY) : null;
   const list: AccountEntry[] = active ? [{ token: active, label: storedLabel || newAccountLabel(active, 0) }] : [];
   await appStorage.setItem(USER_TOKENS_KEY, JSON.stringify(list));
   repairPending = true;

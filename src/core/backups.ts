@@ -26,12 +26,14 @@ export function backupTexts(stored: string | null): string[] {
   return [stored];
 }
 
-/** The backup's stored text, or null when it is missing or could not be opened itself. */
-async function readBackup(backupKey: string): Promise<string | null> {
+/**
+ * A stored value, or null when it is missing or the secure store cannot open it: a damaged value
+ * counts as missing (the store sets it aside when the key is written). Other failures fail.
+ */
+export async function readUnlessDamaged(key: string): Promise<string | null> {
   try {
-    return await appStorage.getItem(backupKey);
+    return await appStorage.getItem(key);
   } catch (error) {
-    // A backup that cannot be opened itself is set aside by the store when the new one is written.
     if (isDamagedValue(error)) return null;
     throw error;
   }
@@ -39,7 +41,7 @@ async function readBackup(backupKey: string): Promise<string | null> {
 
 /** Adds `text` to the backup under `backupKey`, after the texts kept before. */
 export async function keepAside(backupKey: string, text: string): Promise<void> {
-  const texts = backupTexts(await readBackup(backupKey));
+  const texts = backupTexts(await readUnlessDamaged(backupKey));
   texts.push(text);
   await appStorage.setItem(backupKey, JSON.stringify({ damaged: texts }));
 }

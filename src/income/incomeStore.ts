@@ -12,6 +12,7 @@
  * entries from it, and logout removes it.
  */
 import { keepAside, removeFromBackup } from '../core/backups';
+import { createChain } from '../core/chain';
 import { ApiError } from '../core/errors';
 import { appStorage } from '../core/storage';
 import { isDamagedValue } from '../native/AccountStorage.types';
@@ -129,17 +130,8 @@ function ownerOf(token: unknown): string | null {
 // ---------------------------------------------------------------------------------------------
 // The operation chain
 
-let tail: Promise<unknown> = Promise.resolve();
-
 /** Runs `task` after every operation called before it has settled, however it settled. */
-function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const run = tail.then(task, task);
-  tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  return run;
-}
+const enqueue = createChain();
 
 let repairPending = false;
 
