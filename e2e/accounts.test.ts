@@ -1,28 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { screenshot, setUpStack } from './harness';
-import { addTokenAccount, openAddAccount, waitForShell } from './helpers';
+import { accountLabels, addTokenAccount, animationsSettled, openAccounts, openAddAccount, waitForShell } from './helpers';
 
 const stack = setUpStack();
 
 const AUTH_MESSAGE = 'The token may be expired. Choose the account again.';
-
-async function openAccounts(page: Page) {
-  await page.getByTestId('nav-Settings').click();
-  await page.getByTestId('settings-accounts').click();
-  await page.getByTestId('screen-TokenSelection').waitFor();
-}
-
-/** The labels the account list shows, in order. */
-async function accountLabels(page: Page): Promise<string[]> {
-  await openAccounts(page);
-  // The list is read when the screen opens; give it a moment to arrive.
-  await page.waitForTimeout(300);
-  return page.locator('[data-testid^="account-label-"]:visible').allTextContents();
-}
 
 test('signing in through the authorize page ends on the dashboard with the new account; a replay is refused', async () => {
   const { context, page } = await stack.open({ width: 1280 });
@@ -110,7 +94,7 @@ test('rename and delete go through the confirm dialog; logout empties the list',
 
   await page.getByTestId('account-delete-0').click();
   await page.getByTestId('alert-dialog').waitFor();
-  await page.waitForTimeout(400); // the dialog fades in
+  await animationsSettled(page); // the dialog fades in
   await screenshot(page, 'accounts-delete-confirm');
   await page.getByTestId('alert-button-0').click(); // Cancel
   assert.deepEqual(await page.locator('[data-testid^="account-label-"]:visible').allTextContents(), ['Account 1', 'Distribution desk']);

@@ -17,8 +17,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { FAKE_TOKENS, type FakeTarget, type FaultSpec, type LoggedRequest } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
 import { screenshot, setUpStack } from './harness';
-import { addTokenAccount, openAddAccount } from './helpers';
-import { damageStored, leaveForeground, returnToForeground, storedValues } from './inPage';
+import { accountLabels, addTokenAccount, listRead, openAccounts, openAddAccount, waitForShell } from './helpers';
+import {
+  damageStored,
+  loseSecureKey,
+  replaceSecureRecord,
+  returnToForeground,
+  sendAnalytics,
+  storedValues,
+  type StoredValues,
+} from './inPage';
 
 const stack = setUpStack();
 
@@ -57,32 +65,55 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+type CollectedEvent = { event: string; properties: Record<string, unknown> };
+
 /**
- * The analytics events that this page's app sent, flushed by sending the page to the background.
- * Events are told apart by the analytics client's anonymous id, which each window keeps in its
- * plain store, since a window closed by an earlier test may still flush its last batch.
+ * The analytics events that this page's app sent, flushed by sending the page to the background,
+ * once `wanted` holds for them. Events are told apart by the analytics client's anonymous id,
+ * which each window keeps in its plain store, since a window closed by an earlier test may still
+ * flush its last batch.
  */
-async function collectedEvents(page: Page): Promise<{ event: string; properties: Record<string, unknown> }[]> {
-  await leaveForeground(page);
-  await page.waitForTimeout(1500);
+async function collectedEvents(page: Page, wanted: (events: CollectedEvent[]) => boolean): Promise<CollectedEvent[]> {
+  await page.waitForFunction(() => {
+    try {
+      return typeof JSON.parse(localStorage.getItem('.posthog-rn.json') ?? '').content.anonymous_id === 'string';
+    } catch {
+      return false;
+    }
+  }, undefined, { timeout: TIMEOUT });
   const client = JSON.parse((await page.evaluate(`localStorage.getItem('.posthog-rn.json')`)) as string);
   const id: string = client.content.anonymous_id;
-  const events: { event: string; properties: Record<string, unknown> }[] = [];
-  for (const entry of stack.fakes.log()) {
-    if (entry.target !== 'analytics' || entry.method !== 'POST') continue;
-    let body: unknown;
-    try {
-      body = JSON.parse(entry.body);
-    } catch {
-      continue;
+  const events = (): CollectedEvent[] => {
+    const found: CollectedEvent[] = [];
+    for (const entry of stack.fakes.log()) {
+      if (entry.target !== 'analytics' || entry.method !== 'POST') continue;
+      let body: unknown;
+      try {
+        body = JSON.parse(entry.body);
+      } catch {
+        continue;
+      }
+      const batch = (body as { batch?: unknown }).batch;
+      for (const item of Array.isArray(batch) ? batch : [body]) {
+        const { event, properties, distinct_id: distinctId } = item as { event?: unknown; properties?: unknown; distinct_id?: unknown };
+        if (typeof event === 'string' && distinctId === id) found.push({ event, properties: (properties ?? {}) as Record<string, unknown> });
+      }
     }
-    const batch = (body as { batch?: unknown }).batch;
-    for (const item of Array.isArray(batch) ? batch : [body]) {
-      const { event, properties, distinct_id: distinctId } = item as { event?: unknown; properties?: unknown; distinct_id?: unknown };
-      if (typeof event === 'string' && distinctId === id) events.push({ event, properties: (properties ?? {}) as Record<string, unknown> });
-    }
-  }
-  return events;
+    return found;
+  };
+  await sendAnalytics(page, () => wanted(events()));
+  return events();
+}
+
+/** Collects the uncaught errors and error lines of a page, which every case expects to stay empty. */
+function watchErrors(page: Page): string[] {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  // The browser reports every refused request as a console error; those are the faults themselves.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) pageErrors.push(message.text());
+  });
+  return pageErrors;
 }
 
 /**
@@ -91,12 +122,7 @@ async function collectedEvents(page: Page): Promise<{ event: string; properties:
  */
 async function openAccount(token: string = FAKE_TOKENS.both): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
   const opened = await stack.open({ width: 1280, height: 900 });
-  const pageErrors: string[] = [];
-  opened.page.on('pageerror', (error) => pageErrors.push(String(error)));
-  // The browser reports every refused request as a console error; those are the faults themselves.
-  opened.page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) pageErrors.push(message.text());
-  });
+  const pageErrors = watchErrors(opened.page);
   await addTokenAccount(opened.page, token);
   if (token === FAKE_TOKENS.both) await heroShows(opened.page, todayMoney());
   return { ...opened, pageErrors };
@@ -156,9 +182,14 @@ const SURFACES: Record<'dashboard' | 'distribution' | 'reports', Surface> = {
       ];
     },
     async refresh(page) {
-      // The update time shows seconds: a refresh a second later changes it.
+      // The update time shows seconds: a refresh once the clock has passed the shown second changes it.
       const before = await updatedText(page);
-      await page.waitForTimeout(1100);
+      // A text, not a function: the test runner's transform would add helpers that the page lacks.
+      await page.waitForFunction(
+        `!${JSON.stringify(before)}.includes([new Date().getHours(), new Date().getMinutes(), new Date().getSeconds()].map((part) => String(part).padStart(2, '0')).join(':'))`,
+        undefined,
+        { timeout: TIMEOUT },
+      );
       await page.getByTestId('overview-refresh').click();
       return async () => {
         const end = Date.now() + TIMEOUT;
@@ -378,6 +409,7 @@ test('leaving the dashboard while it loads cancels the load: no other host, no f
   await page.getByTestId('period-thisyear').click();
   await page.getByTestId('overview-busy').waitFor();
   await until(() => requestsTo(STATS_REPORT).length === 6, 'the six reports');
+  const six = requestsTo(STATS_REPORT);
   // Home sits below every route: going there closes the dashboard.
   await page.getByTestId('nav-Settings').click();
   await page.getByTestId('settings-help').click();
@@ -385,10 +417,14 @@ test('leaving the dashboard while it loads cancels the load: no other host, no f
   await page.getByTestId('screen-Home').waitFor();
   assert.equal(await page.getByTestId('screen-Quelta').count(), 0, 'the dashboard is closed');
 
-  await page.waitForTimeout(3500);
+  // The fake answers the six requests late; once it has, a load that still ran would ask for more.
+  await until(() => six.every((entry) => entry.done !== undefined), 'the late answers');
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
   assert.equal(requestsTo(STATS_REPORT).length, 6, 'no later page, no mediation report');
   assert.equal(requestsTo(STATS_REPORT, 'statsFallback').length, 0, 'a cancelled request is not tried again');
-  const events = await collectedEvents(page);
+  const events = await collectedEvents(page, (found) =>
+    found.some((entry) => entry.event === 'quelta_report_started' && entry.properties.report_type === 'overview'),
+  );
   assert.ok(events.some((entry) => entry.event === 'quelta_report_started' && entry.properties.report_type === 'overview'));
   assert.deepEqual(events.filter((entry) => entry.event === 'quelta_action_failed'), [], 'a cancelled load is no failure');
 
@@ -404,7 +440,7 @@ test('leaving the dashboard while it loads cancels the load: no other host, no f
   await context.close();
 });
 
-test('a secure store that fails at start-up: the root is ready with its first values, and nothing stored is lost', async () => {
+test('a secure store that fails at start-up: the root is ready without an account, the plain settings restored, and nothing stored is lost', async () => {
   const { context, page, pageErrors } = await openAccount();
   await page.getByTestId('nav-Settings').click();
   await page.getByTestId('theme-dark').click();
@@ -424,15 +460,13 @@ test('a secure store that fails at start-up: the root is ready with its first va
   await page.goto(stack.appUrl + '/?locked-store');
   await page.getByTestId('screen-Home').waitFor({ timeout: TIMEOUT });
   assert.equal(await page.getByTestId('root-loading').count(), 0);
-  assert.equal(await backgroundOf(page, 'screen-Home'), LIGHT_BACKGROUND, 'the theme keeps its first value');
+  // The theme lives in the plain store: a failing secure store does not take it along.
+  assert.equal(await backgroundOf(page, 'screen-Home'), DARK_BACKGROUND, 'the theme is restored');
   assert.equal(await page.getByTestId('home-account').count(), 0, 'no account');
-  // The account label keeps its first value too: empty.
-  assert.equal((await page.getByTestId('nav-rail').innerText()).split('\n')[1], 'Overview');
+  await page.getByTestId('nav-rail').getByText('No active account', { exact: true }).waitFor();
   await screenshot(page, 'faults-locked-store');
-  const events = await collectedEvents(page);
-  assert.ok(
+  await collectedEvents(page, (events) =>
     events.some((entry) => entry.event === 'quelta_action_failed' && entry.properties.error_code === 'storage'),
-    'the failure is counted',
   );
 
   await page.goto(stack.appUrl + '/');
@@ -443,25 +477,95 @@ test('a secure store that fails at start-up: the root is ready with its first va
   await context.close();
 });
 
+test('without WebCrypto, as on a plain-HTTP address, adding even the demo account says that secure storage is missing', async () => {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await context.addInitScript(`Object.defineProperty(Crypto.prototype, 'subtle', { configurable: true, get: () => undefined });`);
+  await page.reload();
+  await openAddAccount(page);
+  await page.getByTestId('account-demo').click();
+  await page
+    .getByTestId('account-message')
+    .getByText('Accounts cannot be saved: secure storage is not available here. Open the app over HTTPS or at localhost.', { exact: true })
+    .waitFor({ timeout: TIMEOUT });
+  // Tokens never go to the plain store instead.
+  const plain = await page.evaluate(`Object.keys(localStorage).filter((key) => key.startsWith('@'))`);
+  assert.deepEqual((plain as string[]).filter((key) => ACCOUNT_KEYS.includes(key)), []);
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
 // ---------------------------------------------------------------------------------------------
-// Damaged stored values: each is read without harm, and none is overwritten behind the user's back.
+// Damaged stored values: each is read without harm, nothing valid is lost, and a damaged value
+// that holds accounts is kept aside until the account goes or the user logs out.
 
 interface DamageRow {
   name: string;
   values: Record<string, { text: string; secure: boolean }>;
+  /** Further damage, done in the page before it is reloaded. */
+  damage?(page: Page): Promise<void>;
   check(page: Page): Promise<void>;
 }
 
 const DAMAGED_USER_TOKENS = '[{"token":"fake-token-both","label":';
 const DAMAGED_INCOME = '[{"owner":null,"reports":[{"schema":1';
 const DAMAGED_PRESETS = '[{"id":"p1","name":"Monthly",';
+const USER_TOKENS_BACKUP = '@user_tokens_backup_v1';
+const INCOME_BACKUP = '@quelta_income_reports_backup_v1';
+const ACCOUNT_KEYS = ['@user_tokens', '@active_token', '@last_active_token', '@user_token', '@active_token_label', '@oauth_pending'];
 
-async function accountLabels(page: Page): Promise<string[]> {
-  await page.getByTestId('nav-Settings').click();
-  await page.getByTestId('settings-accounts').click();
-  await page.getByTestId('screen-TokenSelection').waitFor({ timeout: TIMEOUT });
-  await page.waitForTimeout(300);
-  return page.locator('[data-testid^="account-label-"]:visible').allTextContents();
+/** A valid imported income report, as the income store keeps it. */
+const INCOME_REPORT = {
+  schema: 1,
+  kind: 'other',
+  sourceLabel: 'Partner shop',
+  currency: 'RUB',
+  startDate: '2026-11-01',
+  endDate: '2026-11-30',
+  rowCount: 2,
+  skippedTotals: 0,
+  totalUnits: 3000000,
+  advertisingUnits: null,
+  purchaseUnits: null,
+  otherUnits: null,
+  games: [],
+  importedAt: '2026-12-01T10:00:00.000Z',
+};
+// The account's valid report beside one of a schema the store does not know.
+const INCOME_WITH_UNKNOWN_SCHEMA = JSON.stringify([
+  { owner: FAKE_TOKENS.both, reports: [INCOME_REPORT, { ...INCOME_REPORT, sourceLabel: 'Future shop', schema: 2 }] },
+]);
+// A preset whose scope's title is a record beside a valid one.
+const PRESET_WITH_BAD_SCOPE = JSON.stringify([
+  { id: '2', name: 'Broken site', config: { statType: 'main' }, scope: { kind: 'site', title: { text: 'news' }, value: { domain: 'news.example' } } },
+  { id: '1', name: 'Monthly', config: { statType: 'main', period: 'thismonth' }, scope: null },
+]);
+// The analytics client's state with its queue as a record, as another program may leave it.
+const DAMAGED_ANALYTICS = '{"version":"v1","content":{"queue":{}}}';
+
+/** The texts kept under a backup key. */
+const backupOf = (stored: StoredValues, key: string): string[] | undefined =>
+  stored.secure[key] === undefined ? undefined : JSON.parse(stored.secure[key]).damaged;
+
+/** Confirms the alert on show with its destructive button. */
+async function confirmAlert(page: Page): Promise<void> {
+  await page.getByTestId('alert-dialog').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('alert-button-1').click();
+  await page.getByTestId('alert-dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+/** Logs out from the account list; afterwards no account key, backup or record set aside is left. */
+async function logOutLeavesNothing(page: Page): Promise<void> {
+  await openAccounts(page);
+  await page.getByTestId('accounts-logout').click();
+  await confirmAlert(page);
+  await page.getByTestId('screen-Home').waitFor({ timeout: TIMEOUT });
+  const { secure, unopened } = await storedValues(page);
+  const left = Object.keys(secure).filter((key) => ACCOUNT_KEYS.includes(key) || key.includes('backup'));
+  assert.deepEqual(left, [], 'no account key or backup is left');
+  assert.deepEqual(unopened.filter((name) => !name.startsWith('@quelta_income_reports_v1')), [], 'no record set aside is left');
+  const income: { owner: string | null }[] = JSON.parse(secure['@quelta_income_reports_v1'] ?? '[]');
+  assert.deepEqual(income.filter((entry) => entry.owner !== null), [], 'no account income is left');
 }
 
 const DAMAGE_ROWS: DamageRow[] = [
@@ -469,17 +573,59 @@ const DAMAGE_ROWS: DamageRow[] = [
     name: 'the account list is cut short',
     values: { '@user_tokens': { text: DAMAGED_USER_TOKENS, secure: true } },
     async check(page) {
-      // The active account still works; its label cannot be read from the list.
+      // The active account still works; the list starts again from it, with its stored label.
       await heroShows(page, todayMoney());
-      await page.getByTestId('nav-rail').getByText('No active account', { exact: true }).waitFor();
+      assert.deepEqual(await accountLabels(page), ['Account 1']);
+      await page.getByTestId('accounts-store-repaired').waitFor();
+      await page.getByTestId('nav-rail').getByText('Account 1', { exact: true }).waitFor();
+      assert.deepEqual(backupOf(await storedValues(page), USER_TOKENS_BACKUP), [DAMAGED_USER_TOKENS], 'the damaged text is kept aside');
+      // An account can be added again, and the notice was said once.
+      await addTokenAccount(page, FAKE_TOKENS.distribution);
+      assert.deepEqual(await accountLabels(page), ['Account 1', 'Account 2']);
+      assert.equal(await page.getByTestId('accounts-store-repaired').count(), 0);
+      // Deleting the account takes the kept text, which holds its token, away with it.
+      await page.getByTestId('account-delete-0').click();
+      await confirmAlert(page);
+      assert.deepEqual(await accountLabels(page), ['Account 2']);
+      assert.equal((await storedValues(page)).secure[USER_TOKENS_BACKUP], undefined);
+      await logOutLeavesNothing(page);
+    },
+  },
+  {
+    name: 'a secure record of another type in place of the account list',
+    values: {},
+    async damage(page) {
+      await replaceSecureRecord(page, '@user_tokens', 'not a sealed record');
+    },
+    async check(page) {
+      await heroShows(page, todayMoney());
+      assert.deepEqual(await accountLabels(page), ['Account 1']);
+      await page.getByTestId('accounts-store-repaired').waitFor();
+      const { unopened } = await storedValues(page);
+      assert.equal(unopened.filter((name) => name.startsWith('@user_tokens#')).length, 1, 'the record is kept aside');
+      await logOutLeavesNothing(page);
+    },
+  },
+  {
+    name: 'the secure store lost its key: no record opens',
+    values: { '@theme_preference': { text: 'dark', secure: false } },
+    async damage(page) {
+      await loseSecureKey(page);
+    },
+    async check(page) {
+      // No account can be read, but the start is not blocked and the plain settings stay.
+      await page.getByTestId('screen-Home').waitFor({ timeout: TIMEOUT });
+      assert.equal(await backgroundOf(page, 'screen-Home'), DARK_BACKGROUND);
       assert.deepEqual(await accountLabels(page), []);
-      // Adding an account must not write over the damaged list.
-      await openAddAccount(page);
-      await page.getByTestId('account-token-toggle').click();
-      await page.getByTestId('account-token-input').fill(FAKE_TOKENS.distribution);
-      await page.getByTestId('account-connect').click();
-      await page.getByTestId('account-message').getByText(MESSAGES.storage, { exact: true }).waitFor({ timeout: TIMEOUT });
-      assert.equal((await storedValues(page)).secure['@user_tokens'], DAMAGED_USER_TOKENS);
+      await page.getByTestId('accounts-store-repaired').waitFor();
+      // A new account can be added and used.
+      await page.getByTestId('accounts-add').click();
+      await page.getByTestId('screen-AddAccount').waitFor({ timeout: TIMEOUT });
+      await addTokenAccount(page, FAKE_TOKENS.both);
+      await heroShows(page, todayMoney());
+      assert.deepEqual(await accountLabels(page), ['Account 1']);
+      assert.ok((await storedValues(page)).unopened.length > 0, 'the old records are kept aside');
+      await logOutLeavesNothing(page);
     },
   },
   {
@@ -487,11 +633,35 @@ const DAMAGE_ROWS: DamageRow[] = [
     values: { '@quelta_income_reports_v1': { text: DAMAGED_INCOME, secure: true } },
     async check(page) {
       await page.getByTestId('overview-income-sources').click();
+      await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('income-store-repaired').waitFor({ timeout: TIMEOUT });
-      await page.getByText('No income reports imported yet.', { exact: true }).waitFor();
+      await page.getByText('No income reports imported yet.', { exact: true }).waitFor({ timeout: TIMEOUT });
       const { secure } = await storedValues(page);
-      assert.equal(secure['@quelta_income_reports_backup_v1'], DAMAGED_INCOME, 'the damaged text is kept aside');
+      assert.deepEqual(backupOf({ secure, plain: {}, unopened: [] }, INCOME_BACKUP), [DAMAGED_INCOME], 'the damaged text is kept aside');
       assert.deepEqual(JSON.parse(secure['@quelta_income_reports_v1']), []);
+      await logOutLeavesNothing(page);
+    },
+  },
+  {
+    name: 'an income report of a schema the store does not know',
+    values: { '@quelta_income_reports_v1': { text: INCOME_WITH_UNKNOWN_SCHEMA, secure: true } },
+    async check(page) {
+      // The valid report stays and shows; the other is left out, with a notice.
+      await page.getByTestId('overview-income-sources').click();
+      await page.getByTestId('income-store-repaired').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('screen-IncomeSources').getByText('Partner shop', { exact: true }).waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByTestId('screen-IncomeSources').getByText('Future shop').count(), 0);
+      const stored = await storedValues(page);
+      assert.deepEqual(backupOf(stored, INCOME_BACKUP), [INCOME_WITH_UNKNOWN_SCHEMA], 'the damaged text is kept aside');
+      assert.deepEqual(JSON.parse(stored.secure['@quelta_income_reports_v1']), [{ owner: FAKE_TOKENS.both, reports: [INCOME_REPORT] }]);
+      // Deleting the account removes its reports and what the backup holds of them.
+      await openAccounts(page);
+      await page.getByTestId('account-delete-0').click();
+      await confirmAlert(page);
+      await page.getByTestId('accounts-list').getByText('Add a Yandex account or explore demo data.', { exact: true }).waitFor({ timeout: TIMEOUT });
+      const after = await storedValues(page);
+      assert.equal(after.secure[INCOME_BACKUP], undefined, 'the backup held only the deleted account');
+      assert.deepEqual(JSON.parse(after.secure['@quelta_income_reports_v1']), []);
     },
   },
   {
@@ -503,6 +673,45 @@ const DAMAGE_ROWS: DamageRow[] = [
       await page.getByTestId('report-saved').click();
       await page.getByText('Save report settings to use them again.', { exact: true }).waitFor({ timeout: TIMEOUT });
       assert.equal((await storedValues(page)).plain['@quelta_report_presets_v1'], DAMAGED_PRESETS);
+    },
+  },
+  {
+    name: 'a stored preset whose scope has a record for its title',
+    values: { '@quelta_report_presets_v1': { text: PRESET_WITH_BAD_SCOPE, secure: false } },
+    async check(page) {
+      // The report builder draws and runs; the preset it cannot show is left out, the valid one loads.
+      await SURFACES.reports.open(page);
+      await page.getByTestId('report-saved').click();
+      const monthly = page.getByText('Monthly', { exact: true });
+      await monthly.waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByText('Broken site').count(), 0);
+      await monthly.click();
+      await monthly.waitFor({ state: 'detached', timeout: TIMEOUT });
+      await waitEnabled(page, 'report-run');
+      assert.equal(await page.getByTestId('root-error').count(), 0);
+      assert.equal((await storedValues(page)).plain['@quelta_report_presets_v1'], PRESET_WITH_BAD_SCOPE, 'nothing is written behind the user');
+    },
+  },
+  {
+    name: 'the analytics client’s stored state has a queue of another shape',
+    values: {},
+    async damage(page) {
+      // Left for the next start before the app's own client can write its state again.
+      await page.addInitScript(`
+        if (!sessionStorage.getItem('analytics-damaged')) {
+          sessionStorage.setItem('analytics-damaged', '1');
+          localStorage.setItem('.posthog-rn.json', ${JSON.stringify(DAMAGED_ANALYTICS)});
+        }
+      `);
+    },
+    async check(page) {
+      // The app works, and analytics starts afresh instead of failing on every start.
+      await heroShows(page, todayMoney());
+      const events = await collectedEvents(page, (found) => found.some((entry) => entry.event === 'quelta_opened'));
+      assert.ok(events.some((entry) => entry.event === 'quelta_screen_viewed'));
+      const state = JSON.parse((await page.evaluate(`localStorage.getItem('.posthog-rn.json')`)) as string);
+      assert.ok(Array.isArray(state.content.queue ?? []), 'the client keeps a state of its own shape again');
+      assert.deepEqual((await storedValues(page)).secure['@active_token'], FAKE_TOKENS.both);
     },
   },
   {
@@ -543,13 +752,49 @@ describe('damaged stored values', () => {
     test(row.name, async () => {
       const { context, page, pageErrors } = await openAccount();
       for (const [key, { text: value, secure }] of Object.entries(row.values)) await damageStored(page, key, value, secure);
+      await row.damage?.(page);
       await page.reload();
-      await page.locator('[data-testid^="screen-"]:visible').first().waitFor({ timeout: TIMEOUT });
+      await waitForShell(page);
       await row.check(page);
       assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
-  await context.close();
+      await context.close();
     });
   }
+});
+
+test('accounts added while the account list stays open underneath show there, and its rename and delete keep them', async () => {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await waitForShell(page);
+  await openAccounts(page);
+  for (const token of [FAKE_TOKENS.both, FAKE_TOKENS.distribution]) {
+    // The dashboard of the new account is pushed over the list, which stays mounted below it.
+    await page.getByTestId('accounts-add').click();
+    await page.getByTestId('screen-AddAccount').waitFor({ timeout: TIMEOUT });
+    await addTokenAccount(page, token);
+    // The rail's accounts entry returns to that same list, which reads the stored list again.
+    await page.getByTestId('nav-TokenSelection').click();
+    await listRead(page);
+  }
+  await page.getByTestId('account-label-1').waitFor({ timeout: TIMEOUT });
+  const labels = () => page.locator('[data-testid^="account-label-"]:visible').allTextContents();
+  assert.deepEqual(await labels(), ['Account 1', 'Account 2']);
+
+  await page.getByTestId('account-edit-0').click();
+  await page.getByTestId('account-rename-0').fill('Main');
+  await page.getByTestId('account-save-0').click();
+  await page.getByTestId('account-label-0').getByText('Main', { exact: true }).waitFor({ timeout: TIMEOUT });
+  assert.deepEqual(await labels(), ['Main', 'Account 2']);
+  await page.getByTestId('account-delete-0').click();
+  await confirmAlert(page);
+  await page.getByTestId('account-label-1').waitFor({ state: 'detached', timeout: TIMEOUT });
+  assert.deepEqual(await labels(), ['Account 2']);
+
+  const { secure } = await storedValues(page);
+  assert.deepEqual(JSON.parse(secure['@user_tokens']), [{ token: FAKE_TOKENS.distribution, label: 'Account 2' }]);
+  assert.equal(secure['@active_token'], FAKE_TOKENS.distribution, 'the account added last stays active');
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
 });
 
 // ---------------------------------------------------------------------------------------------

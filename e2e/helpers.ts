@@ -3,6 +3,7 @@
  *
  *   await addTokenAccount(page, 'fake-token-both');   // pasted token, probed, ends on the dashboard
  *   await addDemoAccount(page);                        // the demo account, ends on the dashboard
+ *   await accountLabels(page);                         // ['Account 1', ...] from the account list
  *
  * Both start from whatever screen is on show (they go through the Settings section) and fail
  * with the screen's message when the connection is refused.
@@ -52,4 +53,30 @@ export async function addDemoAccount(page: Page): Promise<void> {
   await openAddAccount(page);
   await page.getByTestId('account-demo').click();
   await connected(page);
+}
+
+/** Shows the account list through the Settings section and waits until it has read the stored list. */
+export async function openAccounts(page: Page): Promise<void> {
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('settings-accounts').click();
+  await page.getByTestId('screen-TokenSelection').waitFor({ timeout: TIMEOUT });
+  await listRead(page);
+}
+
+/** Waits until the account list on show has finished reading the stored list. */
+export async function listRead(page: Page): Promise<void> {
+  await page.locator('[data-testid="accounts-list"]:visible:not([aria-busy="true"])').waitFor({ timeout: TIMEOUT });
+}
+
+/** The labels the account list shows, in order, once it has read the stored list. */
+export async function accountLabels(page: Page): Promise<string[]> {
+  await openAccounts(page);
+  return page.locator('[data-testid^="account-label-"]:visible').allTextContents();
+}
+
+/** Waits until no animation of the page runs, such as a dialog fading in. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), undefined, {
+    timeout: TIMEOUT,
+  });
 }

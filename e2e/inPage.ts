@@ -5,6 +5,7 @@
  *   const before = await storedValues(page);          // { plain: {...}, secure: {...} }
  *   await damageStored(page, '@user_tokens', '[{', true);
  *   await leaveForeground(page);                       // the app flushes its analytics batch
+ *   await sendAnalytics(page, () => received());       // ... and waits until it has arrived
  *
  * The plain store is the page's localStorage, one entry per key. The secure store is the
  * IndexedDB database "quelta-secure": values sealed with AES-GCM under a key that the page can
@@ -21,8 +22,10 @@ import type { Page } from 'playwright-core';
 export interface StoredValues {
   /** The app's plain keys (those beginning with "@"), each with its text. */
   plain: Record<string, string>;
-  /** Every secure key with its text, opened. */
+  /** Every secure key whose record opens, with its text. */
   secure: Record<string, string>;
+  /** The names of the secure records that do not open (set aside by the app, or damaged). */
+  unopened: string[];
 }
 
 const OPEN_DB = `
@@ -50,19 +53,24 @@ export async function storedValues(page: Page): Promise<StoredValues> {
       if (key.startsWith('@')) plain[key] = localStorage.getItem(key);
     }
     const secure = {};
+    const unopened = [];
     const master = await request(store('keys', 'readonly').get('master'));
     const names = (await request(store('values', 'readonly').getAllKeys())).map(String).sort();
     for (const name of names) {
       const sealed = await request(store('values', 'readonly').get(name));
-      const opened = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-        master,
-        sealed.data,
-      );
-      secure[name] = new TextDecoder().decode(opened);
+      try {
+        const opened = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+          master,
+          sealed.data,
+        );
+        secure[name] = new TextDecoder().decode(opened);
+      } catch {
+        unopened.push(name);
+      }
     }
     db.close();
-    return { plain, secure };
+    return { plain, secure, unopened };
   })()`);
 }
 
@@ -76,6 +84,24 @@ export async function damageStored(page: Page, key: string, text: string, secure
       db.close();
     }
     localStorage.setItem(key, ${JSON.stringify(text)});
+  })()`);
+}
+
+/** Loses the secure store's key, as a cleared browser profile does: no stored record opens any more. */
+export async function loseSecureKey(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    ${OPEN_DB}
+    await request(store('keys', 'readwrite').delete('master'));
+    db.close();
+  })()`);
+}
+
+/** Replaces a secure record with a value that is no sealed record at all. */
+export async function replaceSecureRecord(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(`(async () => {
+    ${OPEN_DB}
+    await request(store('values', 'readwrite').put(${JSON.stringify(value)}, ${JSON.stringify(key)}));
+    db.close();
   })()`);
 }
 
@@ -93,4 +119,30 @@ export async function leaveForeground(page: Page): Promise<void> {
 
 export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(visibility('visible'));
+}
+
+/** How many events the page's analytics client still holds in its stored queue. */
+async function queuedEvents(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    try {
+      const queue = JSON.parse(localStorage.getItem('.posthog-rn.json')).content.queue;
+      return Array.isArray(queue) ? queue.length : 0;
+    } catch {
+      return 0;
+    }
+  })()`);
+}
+
+/**
+ * Sends the page to the background, which makes the app flush its analytics batch, and waits
+ * until the client's stored queue is empty and `arrived` holds (what the collector must have
+ * received by then).
+ */
+export async function sendAnalytics(page: Page, arrived: () => boolean, timeoutMs = 15000): Promise<void> {
+  await leaveForeground(page);
+  const end = Date.now() + timeoutMs;
+  while ((await queuedEvents(page)) > 0 || !arrived()) {
+    if (Date.now() > end) throw new Error('timed out waiting for the analytics batch');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

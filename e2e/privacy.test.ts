@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
 import { setUpStack } from './harness';
 import { addTokenAccount } from './helpers';
-import { leaveForeground } from './inPage';
+import { sendAnalytics } from './inPage';
 
 const stack = setUpStack();
 
@@ -19,8 +19,7 @@ test('no request to the analytics collector carries the OAuth token', async () =
     await page.getByTestId(`nav-${section}`).click();
     await page.getByTestId(`screen-${section}`).waitFor();
   }
-  await leaveForeground(page);
-  await page.waitForTimeout(1500);
+  await sendAnalytics(page, () => stack.fakes.log().some((entry) => entry.target === 'analytics' && entry.body.includes('quelta_screen_viewed')));
 
   const received = stack.fakes.log().filter((entry) => entry.target === 'analytics' || entry.target === 'errors');
   const batches = received.filter((entry) => entry.body.includes('quelta_'));

@@ -39,6 +39,14 @@ async function waitEnabled(page: Page, testId: string) {
   );
 }
 
+async function until(condition: () => boolean, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting for the fakes');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const reportRequests = () => stack.fakes.log().filter((entry) => entry.path === '/api/statistics2/get.json');
 const periodOf = (query: [string, string][]) => query.filter(([name]) => name === 'period').map(([, value]) => value);
 
@@ -104,7 +112,9 @@ test('Cancel stops a slow report and its late answer never shows', async () => {
   await page.getByTestId('report-cancel').waitFor({ state: 'detached' });
   await waitEnabled(page, 'report-run');
 
-  await page.waitForTimeout(3500);
+  // The fake answers the cancelled request late; once it has, nothing of the answer may show.
+  await until(() => reportRequests().every((entry) => entry.done !== undefined));
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
   assert.equal(await page.getByTestId('report-table').count(), 0);
   assert.equal(await page.getByTestId('report-failure').count(), 0);
   // The cancelled request is not retried on the fallback host.

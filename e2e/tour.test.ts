@@ -16,8 +16,8 @@ import type { Locator, Page } from 'playwright-core';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
 import { screenshot, setUpStack } from './harness';
-import { waitForShell } from './helpers';
-import { leaveForeground, storedValues } from './inPage';
+import { listRead, waitForShell } from './helpers';
+import { sendAnalytics, storedValues } from './inPage';
 
 const stack = setUpStack();
 
@@ -95,8 +95,8 @@ async function accountList(page: Page): Promise<Locator> {
   await page.getByTestId('settings-accounts').click();
   const screen = page.getByTestId('screen-TokenSelection');
   await screen.waitFor({ timeout: TIMEOUT });
-  // The list is read when the screen opens.
-  await page.waitForTimeout(300);
+  // The list is read when the screen opens or comes back into focus.
+  await listRead(page);
   return screen;
 }
 
@@ -360,8 +360,8 @@ for (const size of SIZES) {
     await shot('logged-out');
 
     // The leak check over the whole tour.
-    await leaveForeground(page);
-    await page.waitForTimeout(1500);
+    const analytics = () => stack.fakes.log().filter((entry) => entry.target === 'analytics');
+    await sendAnalytics(page, () => analytics().some((entry) => entry.body.includes('quelta_screen_viewed')));
     await keepPlainStore(page, seen);
     const sent = stack.fakes.log().filter((entry) => entry.target === 'analytics' || entry.target === 'errors');
     assert.ok(sent.some((entry) => entry.body.includes('quelta_screen_viewed')), 'the collector received the events');

@@ -21,8 +21,17 @@ const alertSpy = jest.spyOn(Alert, 'alert');
 
 async function renderScreen(values: Record<string, string>) {
   resetAccountStorage(values);
+  const listeners: Record<string, () => void> = {};
   const props = {
-    navigation: { dispatch: jest.fn(), getState: () => undefined } as any,
+    navigation: {
+      dispatch: jest.fn(),
+      getState: () => undefined,
+      addListener: jest.fn((event: string, listener: () => void) => {
+        listeners[event] = listener;
+        return () => delete listeners[event];
+      }),
+    } as any,
+    listeners,
     route: { key: 'TokenSelection', name: 'TokenSelection' } as any,
     isDarkMode: false,
     setActiveToken: jest.fn(),
@@ -103,4 +112,26 @@ test('an unreadable list shows the storage alert and the empty card', async () =
   expect(alertSpy).toHaveBeenCalledWith(t('reportStorageError'), undefined, undefined);
   expect(screen.getByText(t('reportNoAccount'))).toBeTruthy();
   expect(trackAnalytics).not.toHaveBeenCalled();
+});
+
+test('the list is read again when the screen comes back into focus, not while it stays in focus', async () => {
+  const props = await renderScreen({ '@user_tokens': JSON.stringify([A]) });
+  await act(async () => props.listeners.focus());
+  resetAccountStorage({ '@user_tokens': JSON.stringify([A, B]) });
+  await act(async () => props.listeners.focus());
+  expect(screen.queryByTestId('account-label-1')).toBeNull();
+  await act(async () => {
+    props.listeners.blur();
+    props.listeners.focus();
+  });
+  expect(screen.getByTestId('account-label-1').props.children).toBe('Work');
+});
+
+test('a damaged list is reset to the active account once, with a notice, and Logout is offered', async () => {
+  const props = await renderScreen({ '@user_tokens': '[{"token":"tok-a",', '@active_token': 'tok-a', '@active_token_label': 'Personal' });
+  expect(screen.getByTestId('accounts-store-repaired').props.children).toBe(t('accountsStoreRepaired'));
+  expect(screen.getByTestId('account-label-0').props.children).toBe('Personal');
+  expect(screen.getByTestId('accounts-logout')).toBeTruthy();
+  expect(props.updateActiveAccountLabel).toHaveBeenCalledTimes(1);
+  expect(stored()['@user_tokens']).toBe(JSON.stringify([A]));
 });

@@ -2,12 +2,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { USER_TOKENS_KEY } from '../navigation/accountLabel';
 import { navigateToSection } from '../navigation/navigation';
 import type { TokenSelectionScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { trackAnalytics } from '../core/analytics';
-import { appStorage } from '../core/storage';
+import { isSecureStoreUnavailable } from '../core/errors';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { confirmAction, showAlert } from '../ui/alert';
@@ -17,11 +16,20 @@ import {
   type AccountEntry,
   type AccountRoot,
   chooseAccount,
+  loadAccountList,
   logoutAccounts,
-  readAccountEntries,
   removeAccount,
   renameAccount,
+  takeAccountListRepair,
 } from './accountList';
+
+/** The alert of a failed account operation: why, when the platform has no secure store, else the storage message. */
+function failureText(error: unknown): string {
+  return t(isSecureStoreUnavailable(error) ? 'accountsSecureStoreUnavailable' : 'reportStorageError');
+}
+
+// The entries before the first read has ended.
+const NO_ENTRIES: AccountEntry[] = [];
 
 export function TokenSelectionScreen({
   navigation,
@@ -32,10 +40,13 @@ export function TokenSelectionScreen({
 }: TokenSelectionScreenProps) {
   const colors = palette(isDarkMode);
   const { maxWidth } = useLayout();
-  const [entries, setEntries] = useState<AccountEntry[]>([]);
+  const [entries, setEntries] = useState<AccountEntry[]>(NO_ENTRIES);
   const [editing, setEditing] = useState<number | null>(null);
   const [renameText, setRenameText] = useState('');
   const [busy, setBusy] = useState(false);
+  const [repaired, setRepaired] = useState(false);
+  // A read of the stored list under way; the empty card waits for the first read to end.
+  const [reading, setReading] = useState(true);
   const busyRef = useRef(false);
 
   const latest = useRef<AccountRoot>({ setActiveToken, updateActiveAccountLabel, navigateToHome });
@@ -51,21 +62,47 @@ export function TokenSelectionScreen({
     [],
   );
 
-  // The list is read once, when the screen opens.
+  // The list is read when the screen opens and again each time it comes back into focus, so an
+  // account added on a screen pushed over this one shows; while it stays in focus it is not read.
   useEffect(() => {
     let open = true;
-    appStorage.getItem(USER_TOKENS_KEY).then(
-      (text) => {
-        if (open) setEntries(readAccountEntries(text));
-      },
-      () => {
-        if (open) showAlert(t('reportStorageError'));
-      },
-    );
+    let readSinceBlur = false;
+    const read = () => {
+      readSinceBlur = true;
+      setReading(true);
+      loadAccountList().then(
+        (list) => {
+          if (!open) return;
+          setEntries(list);
+          setReading(false);
+          // The notice shows while the screen stays in focus after the read that reset the list.
+          const reset = takeAccountListRepair();
+          setRepaired(reset);
+          // The root's label was worked out from the damaged list; the new list has it.
+          if (reset) void root.updateActiveAccountLabel();
+        },
+        (error: unknown) => {
+          if (!open) return;
+          setReading(false);
+          showAlert(failureText(error));
+        },
+      );
+    };
+    read();
+    const offFocus = navigation.addListener?.('focus', () => {
+      if (!readSinceBlur) read();
+    });
+    // Covered by another screen, the list counts as out of date until it is read again.
+    const offBlur = navigation.addListener?.('blur', () => {
+      readSinceBlur = false;
+      setReading(true);
+    });
     return () => {
       open = false;
+      offFocus?.();
+      offBlur?.();
     };
-  }, []);
+  }, [navigation, root]);
 
   /** Runs one operation at a time; any failure shows the storage message and keeps the list. */
   const perform = async (task: () => Promise<void>) => {
@@ -74,8 +111,8 @@ export function TokenSelectionScreen({
     setBusy(true);
     try {
       await task();
-    } catch {
-      showAlert(t('reportStorageError'));
+    } catch (error) {
+      showAlert(failureText(error));
       trackAnalytics('quelta_action_failed', { error_code: 'storage' });
     } finally {
       busyRef.current = false;
@@ -87,7 +124,7 @@ export function TokenSelectionScreen({
 
   const saveRename = (index: number) =>
     perform(async () => {
-      const next = await renameAccount(entries, index, renameText, root);
+      const next = await renameAccount(entries[index], index, renameText, root);
       setEntries(next);
       setEditing(null);
     });
@@ -102,7 +139,7 @@ export function TokenSelectionScreen({
     });
     if (!confirmed) return;
     await perform(async () => {
-      const remaining = await removeAccount(entries, entry, root);
+      const remaining = await removeAccount(entry, root);
       setEntries(remaining);
       setEditing(null);
     });
@@ -134,100 +171,110 @@ export function TokenSelectionScreen({
       keepTaps
       banner={AD_PLACEMENTS.accounts}
     >
-      {entries.length === 0 ? (
-        <Card dark={isDarkMode}>
-          <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>
-        </Card>
-      ) : null}
-      {entries.map((entry, index) => (
-        <Card key={`${index}:${entry.token}`} dark={isDarkMode}>
-          {editing === index ? (
-            <>
-              <TextInput
-                testID={`account-rename-${index}`}
-                value={renameText}
-                onChangeText={setRenameText}
-                autoFocus
-                maxLength={ACCOUNT_LABEL_MAX}
-                accessibilityLabel={t('labelAccount')}
-                style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
-              />
-              <View style={styles.row}>
-                <Action
-                  primary
-                  label={t('btnSave')}
-                  testID={`account-save-${index}`}
-                  disabled={busy || renameText.trim() === ''}
-                  onPress={() => void saveRename(index)}
-                  dark={isDarkMode}
+      <View testID="accounts-list" aria-busy={reading} style={styles.list}>
+        {repaired ? (
+          <Card dark={isDarkMode}>
+            <Text accessibilityRole="alert" testID="accounts-store-repaired" style={[styles.muted, { color: colors.negative }]}>
+              {t('accountsStoreRepaired')}
+            </Text>
+          </Card>
+        ) : null}
+        {entries.length === 0 && !(reading && entries === NO_ENTRIES) ? (
+          <Card dark={isDarkMode}>
+            <Text style={[styles.muted, { color: colors.muted }]}>{t('reportNoAccount')}</Text>
+          </Card>
+        ) : null}
+        {entries.map((entry, index) => (
+          <Card key={`${index}:${entry.token}`} dark={isDarkMode}>
+            {editing === index ? (
+              <>
+                <TextInput
+                  testID={`account-rename-${index}`}
+                  value={renameText}
+                  onChangeText={setRenameText}
+                  autoFocus
+                  maxLength={ACCOUNT_LABEL_MAX}
+                  accessibilityLabel={t('labelAccount')}
+                  style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
                 />
-                <Action
-                  label={t('btnCancel')}
-                  testID={`account-cancel-${index}`}
-                  onPress={() => setEditing(null)}
-                  dark={isDarkMode}
-                />
-              </View>
-            </>
-          ) : (
-            <>
-              <Text testID={`account-label-${index}`} style={[styles.label, { color: colors.text }]}>
-                {entry.label}
-              </Text>
-              <View style={styles.row}>
-                <Action
-                  primary
-                  label={t('btnChoose')}
-                  testID={`account-choose-${index}`}
-                  disabled={busy}
-                  onPress={() => void choose(entry)}
-                  dark={isDarkMode}
-                />
-                <Action
-                  label={t('btnEdit')}
-                  testID={`account-edit-${index}`}
-                  disabled={busy}
-                  onPress={() => {
-                    setEditing(index);
-                    setRenameText(entry.label);
-                  }}
-                  dark={isDarkMode}
-                />
-                <Action
-                  label={t('btnDelete')}
-                  testID={`account-delete-${index}`}
-                  disabled={busy}
-                  onPress={() => void remove(entry)}
-                  dark={isDarkMode}
-                />
-              </View>
-            </>
-          )}
-        </Card>
-      ))}
-      <View style={styles.row}>
-        <Action
-          icon="add"
-          label={t('btnAddAccount')}
-          testID="accounts-add"
-          onPress={() => navigateToSection(navigation, 'AddAccount')}
-          dark={isDarkMode}
-        />
-        {entries.length > 0 ? (
+                <View style={styles.row}>
+                  <Action
+                    primary
+                    label={t('btnSave')}
+                    testID={`account-save-${index}`}
+                    disabled={busy || renameText.trim() === ''}
+                    onPress={() => void saveRename(index)}
+                    dark={isDarkMode}
+                  />
+                  <Action
+                    label={t('btnCancel')}
+                    testID={`account-cancel-${index}`}
+                    onPress={() => setEditing(null)}
+                    dark={isDarkMode}
+                  />
+                </View>
+              </>
+            ) : (
+              <>
+                <Text testID={`account-label-${index}`} style={[styles.label, { color: colors.text }]}>
+                  {entry.label}
+                </Text>
+                <View style={styles.row}>
+                  <Action
+                    primary
+                    label={t('btnChoose')}
+                    testID={`account-choose-${index}`}
+                    disabled={busy}
+                    onPress={() => void choose(entry)}
+                    dark={isDarkMode}
+                  />
+                  <Action
+                    label={t('btnEdit')}
+                    testID={`account-edit-${index}`}
+                    disabled={busy}
+                    onPress={() => {
+                      setEditing(index);
+                      setRenameText(entry.label);
+                    }}
+                    dark={isDarkMode}
+                  />
+                  <Action
+                    label={t('btnDelete')}
+                    testID={`account-delete-${index}`}
+                    disabled={busy}
+                    onPress={() => void remove(entry)}
+                    dark={isDarkMode}
+                  />
+                </View>
+              </>
+            )}
+          </Card>
+        ))}
+        <View style={styles.row}>
           <Action
-            label={t('btnLogout')}
-            testID="accounts-logout"
-            disabled={busy}
-            onPress={() => void logout()}
+            icon="add"
+            label={t('btnAddAccount')}
+            testID="accounts-add"
+            onPress={() => navigateToSection(navigation, 'AddAccount')}
             dark={isDarkMode}
           />
-        ) : null}
+          {entries.length > 0 ? (
+            <Action
+              label={t('btnLogout')}
+              testID="accounts-logout"
+              disabled={busy}
+              onPress={() => void logout()}
+              dark={isDarkMode}
+            />
+          ) : null}
+        </View>
       </View>
     </ScreenColumn>
   );
 }
 
 const styles = StyleSheet.create({
+  list: { gap: 12 },
   muted: { fontSize: 15, lineHeight: 21 },
   label: { fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

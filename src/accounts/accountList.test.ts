@@ -1,15 +1,21 @@
 import { trackAnalytics } from '../core/analytics';
 import { t } from '../i18n';
 import { clearAccountIncomeReports, removeIncomeAccount } from '../income/incomeStore';
+import { backupTexts } from '../core/backups';
+import { appStorage } from '../core/storage';
+import { DamagedValueError } from '../native/AccountStorage.types';
 import {
   type AccountEntry,
   type AccountRoot,
   chooseAccount,
+  loadAccountList,
   logoutAccounts,
   readAccountEntries,
   removeAccount,
   renameAccount,
   storeAccount,
+  takeAccountListRepair,
+  USER_TOKENS_BACKUP_KEY,
 } from './accountList';
 import { failingWrites, resetAccountStorage, stored, storeLog } from './testing/fakeAccountStorage';
 
@@ -39,17 +45,20 @@ function makeRoot() {
 const actions = () =>
   (trackAnalytics as jest.Mock).mock.calls.filter(([event]) => event === 'quelta_account_action').map(([, p]) => p.action);
 
+const list = (...entries: AccountEntry[]) => JSON.stringify(entries);
+
 beforeEach(() => {
   jest.clearAllMocks();
   resetAccountStorage();
+  takeAccountListRepair();
 });
 
 describe('readAccountEntries', () => {
   test.each([
     ['nothing stored', null, []],
-    ['no JSON', '[{', []],
-    ['an object', '{"token":"x","label":"y"}', []],
-    ['an array with a null element', JSON.stringify([A, null]), []],
+    ['no JSON: damaged', '[{', null],
+    ['an object: damaged', '{"token":"x","label":"y"}', null],
+    ['an array with a null element: damaged', JSON.stringify([A, null]), null],
     ['entries without a text label left out', JSON.stringify([A, { token: 'x' }, { token: 5, label: 'n' }, B]), [A, B]],
     ['extra members dropped', JSON.stringify([{ ...A, extra: 1 }]), [A]],
   ])('%s', (_name, text, expected) => {
@@ -91,14 +100,43 @@ describe('storeAccount', () => {
     expect(JSON.parse(stored()['@user_tokens'])).toEqual([{ token: 'wygv_nivoi', label: t('reportDemo') }]);
   });
 
+});
+
+describe('a damaged stored list', () => {
+  const cutShort = '[{"token":"tok-a","label":';
   test.each([
-    ['text that is no JSON', '[{'],
-    ['an object in place of the array', '{"token":"tok-a"}'],
-    ['a null element', JSON.stringify([null, A])],
-  ])('a stored list with %s fails with "storage" and writes nothing', async (_name, text) => {
-    resetAccountStorage({ '@user_tokens': text });
-    await expect(storeAccount('tok-a')).rejects.toThrow('storage');
-    expect(storeLog).toEqual(['get @user_tokens']);
+    ['cut short', cutShort, [cutShort]],
+    ['an object in place of the array', '{"token":"tok-a"}', ['{"token":"tok-a"}']],
+    ['a null element', JSON.stringify([null, A]), [JSON.stringify([null, A])]],
+    ['a record the secure store cannot open', new DamagedValueError(), []],
+  ])('%s is kept aside and started again from the active account, so an account can be added', async (_name, damage, kept) => {
+    resetAccountStorage({ '@active_token': 'tok-a', '@active_token_label': 'Personal' });
+    if (typeof damage === 'string') await appStorage.setItem('@user_tokens', damage);
+    else jest.spyOn(appStorage, 'getItem').mockImplementationOnce(() => Promise.reject(damage));
+    await expect(storeAccount('tok-new')).resolves.toBe(`${t('labelAccount')} 2`);
+    expect(JSON.parse(stored()['@user_tokens'])).toEqual([A, { token: 'tok-new', label: `${t('labelAccount')} 2` }]);
+    expect(backupTexts(stored()[USER_TOKENS_BACKUP_KEY] ?? null)).toEqual(kept);
+    expect(takeAccountListRepair()).toBe(true);
+    expect(takeAccountListRepair()).toBe(false);
+  });
+
+  test('without an active account the list starts empty; a label missing from the stores is made up', async () => {
+    resetAccountStorage({ '@user_tokens': '[{' });
+    await expect(loadAccountList()).resolves.toEqual([]);
+    resetAccountStorage({ '@user_tokens': '[{', '@active_token': 'tok-a' });
+    await expect(loadAccountList()).resolves.toEqual([{ token: 'tok-a', label: `${t('labelAccount')} 1` }]);
+  });
+
+  test('a second repair keeps the first text; a failed backup write leaves the list as it was', async () => {
+    resetAccountStorage({ '@user_tokens': 'first', '@active_token': 'tok-a', '@active_token_label': 'Personal' });
+    await loadAccountList();
+    await appStorage.setItem('@user_tokens', 'second');
+    await loadAccountList();
+    expect(backupTexts(stored()[USER_TOKENS_BACKUP_KEY])).toEqual(['first', 'second']);
+    await appStorage.setItem('@user_tokens', 'third');
+    failingWrites.add(USER_TOKENS_BACKUP_KEY);
+    await expect(loadAccountList()).rejects.toThrow('storage');
+    expect(stored()['@user_tokens']).toBe('third');
   });
 });
 
@@ -113,12 +151,12 @@ describe('account list operations', () => {
   });
 
   test.each([
-    ['the active entry rewrites the active label', 'tok-a', ['set @user_tokens', 'get @active_token', 'set @active_token_label'], ['label New name']],
-    ['another entry leaves it', 'tok-b', ['set @user_tokens', 'get @active_token'], []],
+    ['the active entry rewrites the active label', 'tok-a', ['get @user_tokens', 'set @user_tokens', 'get @active_token', 'set @active_token_label'], ['label New name']],
+    ['another entry leaves it', 'tok-b', ['get @user_tokens', 'set @user_tokens', 'get @active_token'], []],
   ])('renaming %s', async (_name, active, log, rootCalls) => {
-    resetAccountStorage({ '@active_token': active, '@active_token_label': 'old' });
+    resetAccountStorage({ '@user_tokens': list(A, B), '@active_token': active, '@active_token_label': 'old' });
     const { root, calls } = makeRoot();
-    const next = await renameAccount([A, B], 0, '  New name ', root);
+    const next = await renameAccount(A, 0, '  New name ', root);
     expect(next).toEqual([{ token: 'tok-a', label: 'New name' }, B]);
     expect(JSON.parse(stored()['@user_tokens'])).toEqual(next);
     expect(storeLog).toEqual(log);
@@ -127,13 +165,31 @@ describe('account list operations', () => {
     expect(actions()).toEqual(['rename']);
   });
 
+  test('a screen showing an older list renames and deletes in the list as stored now: an account added meanwhile stays', async () => {
+    // The screen read [A, B]; C was added on the add-account screen since.
+    resetAccountStorage({ '@user_tokens': list(A, B), '@active_token': 'tok-a' });
+    await storeAccount('tok-c');
+    const { root } = makeRoot();
+    const renamed = { token: 'tok-b', label: 'Office' };
+    await expect(renameAccount(B, 1, 'Office', root)).resolves.toEqual([A, renamed, { token: 'tok-c', label: `${t('labelAccount')} 3` }]);
+    await expect(removeAccount(A, root)).resolves.toEqual([renamed, { token: 'tok-c', label: `${t('labelAccount')} 3` }]);
+    // An entry that moved is found by its token; one deleted meanwhile is not brought back.
+    await expect(renameAccount(B, 5, 'Desk', root)).resolves.toMatchObject([{ token: 'tok-b', label: 'Desk' }, { token: 'tok-c' }]);
+    await removeAccount(B, root);
+    storeLog.length = 0;
+    await expect(renameAccount(B, 0, 'Gone', root)).resolves.toEqual([{ token: 'tok-c', label: `${t('labelAccount')} 3` }]);
+    expect(storeLog).toEqual(['get @user_tokens']);
+  });
+
   test('deleting the active account chooses the first remaining one: "select" then "delete"', async () => {
-    resetAccountStorage({ '@active_token': 'tok-a', '@last_active_token': 'tok-a' });
+    resetAccountStorage({ '@user_tokens': list(A, B, C), '@active_token': 'tok-a', '@last_active_token': 'tok-a' });
     const { root, calls } = makeRoot();
-    await expect(removeAccount([A, B, C], A, root)).resolves.toEqual([B, C]);
+    await expect(removeAccount(A, root)).resolves.toEqual([B, C]);
     expect(removeIncomeAccount).toHaveBeenCalledWith('tok-a');
     expect(storeLog).toEqual([
+      'get @user_tokens',
       'set @user_tokens',
+      'get @user_tokens_backup_v1',
       'get @active_token',
       'set @active_token',
       'set @last_active_token',
@@ -153,7 +209,7 @@ describe('account list operations', () => {
       '@active_token_label': 'Personal',
     });
     const { root, calls } = makeRoot();
-    await expect(removeAccount([A], A, root)).resolves.toEqual([]);
+    await expect(removeAccount(A, root)).resolves.toEqual([]);
     expect(stored()).toEqual({ '@user_tokens': '[]' });
     expect(calls).toEqual(['token null', 'label (resolve)']);
     expect(actions()).toEqual(['delete']);
@@ -163,10 +219,17 @@ describe('account list operations', () => {
     ['another account is active: it becomes the last active', { '@active_token': 'tok-b' }, 'tok-b', 'set @last_active_token'],
     ['none is active: the key goes', {}, undefined, 'remove @last_active_token'],
   ])('deleting the last active account while %s', async (_name, values, lastActive, write) => {
-    resetAccountStorage({ ...values, '@last_active_token': 'tok-a' });
+    resetAccountStorage({ ...values, '@user_tokens': list(A, B), '@last_active_token': 'tok-a' });
     const { root, calls } = makeRoot();
-    await removeAccount([A, B], A, root);
-    expect(storeLog).toEqual(['set @user_tokens', 'get @active_token', 'get @last_active_token', write]);
+    await removeAccount(A, root);
+    expect(storeLog).toEqual([
+      'get @user_tokens',
+      'set @user_tokens',
+      'get @user_tokens_backup_v1',
+      'get @active_token',
+      'get @last_active_token',
+      write,
+    ]);
     expect(stored()['@last_active_token']).toBe(lastActive);
     expect(calls).toEqual([]);
   });
@@ -175,17 +238,36 @@ describe('account list operations', () => {
     (removeIncomeAccount as jest.Mock).mockRejectedValueOnce(new Error('storage'));
     resetAccountStorage({ '@user_tokens': JSON.stringify([A]), '@active_token': 'tok-a' });
     const { root, calls } = makeRoot();
-    await expect(removeAccount([A], A, root)).rejects.toThrow('storage');
+    await expect(removeAccount(A, root)).rejects.toThrow('storage');
     expect(storeLog).toEqual([]);
     expect(calls).toEqual([]);
     expect(actions()).toEqual([]);
   });
 
   test('a failed list write stops before any account key changes', async () => {
-    resetAccountStorage({ '@active_token': 'tok-a' });
+    resetAccountStorage({ '@user_tokens': list(A, B), '@active_token': 'tok-a' });
     failingWrites.add('@user_tokens');
-    await expect(removeAccount([A, B], A, makeRoot().root)).rejects.toThrow('storage');
-    expect(stored()).toEqual({ '@active_token': 'tok-a' });
+    await expect(removeAccount(A, makeRoot().root)).rejects.toThrow('storage');
+    expect(stored()).toEqual({ '@user_tokens': list(A, B), '@active_token': 'tok-a' });
+  });
+
+  test('deleting an account takes its token out of the backup of damaged lists', async () => {
+    const texts = [list(A, B), '[{"token":"tok-a","lab', '[{"token":"tok-b"'];
+    resetAccountStorage({ '@user_tokens': list(A, B), [USER_TOKENS_BACKUP_KEY]: JSON.stringify({ damaged: texts }) });
+    await removeAccount(A, makeRoot().root);
+    expect(backupTexts(stored()[USER_TOKENS_BACKUP_KEY])).toEqual([list(B), texts[2]]);
+    await removeAccount(B, makeRoot().root);
+    expect(stored()[USER_TOKENS_BACKUP_KEY]).toBeUndefined();
+  });
+
+  test.each([
+    ['an account list cut short', '[{"token":"tok-a","label":'],
+    ['a list that is no array', '{"token":"tok-a"}'],
+  ])('logout with %s and a backup removes every account key without reading them', async (_name, damaged) => {
+    resetAccountStorage({ '@user_tokens': damaged, [USER_TOKENS_BACKUP_KEY]: '{"damaged":["x"]}', '@active_token': 'tok-a' });
+    await logoutAccounts(makeRoot().root);
+    expect(stored()).toEqual({});
+    expect(storeLog.filter((line) => line.startsWith('get'))).toEqual([]);
   });
 
   test('logout empties the account reports, removes the six keys and keeps other settings', async () => {

@@ -1,5 +1,5 @@
 import { trackAnalytics } from '../core/analytics';
-import { ApiError } from '../core/errors';
+import { ApiError, SecureStoreUnavailableError } from '../core/errors';
 import { t } from '../i18n';
 import { accountFailureMessage, type ConnectContext, connectAccount } from './connect';
 import { failingWrites, resetAccountStorage, stored } from './testing/fakeAccountStorage';
@@ -18,6 +18,7 @@ describe('accountFailureMessage', () => {
     [new ApiError('rate_limit', 429), 'validation', 'statusServiceMessage'],
     [new ApiError('storage'), 'validation', 'reportStorageError'],
     [new Error('storage'), 'storage', 'reportStorageError'],
+    [new SecureStoreUnavailableError(), 'storage', 'accountsSecureStoreUnavailable'],
     [new ApiError('invalid', 400), 'validation', 'statusUnknownMessage'],
     [new Error('plain'), 'validation', 'statusUnknownMessage'],
     [new Error('plain'), 'navigation', 'statusUnknownMessage'],

@@ -4,7 +4,7 @@
  * dashboard. One connection runs at a time; a second call while one runs is ignored.
  */
 import { trackAnalytics } from '../core/analytics';
-import { errorCode } from '../core/errors';
+import { errorCode, isSecureStoreUnavailable } from '../core/errors';
 import { t } from '../i18n';
 import { DEMO_TOKEN } from '../stats/demoToken';
 import { type AccountRoot, storeAccount } from './accountList';
@@ -19,6 +19,8 @@ export interface ConnectOptions {
 
 /** The text key of a failed connection, by the failure's code and the stage it failed in. */
 export function accountFailureMessage(error: unknown, stage: ConnectStage): string {
+  // Tokens are never kept in the plain store: without a secure store the screen says so.
+  if (isSecureStoreUnavailable(error)) return 'accountsSecureStoreUnavailable';
   const code = errorCode(error);
   if (code === 'auth') return 'statusAuthMessage';
   if (code === 'network' || code === 'timeout') return 'statusNetworkMessage';

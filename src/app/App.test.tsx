@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { getInitialUrl, subscribeToUrls } from '../native/links';
 import { App } from './App';
 import * as hooks from './startupHooks';
-import { failingReads, resetFakeStorage } from '../core/testing/fakeAppStorage';
+import { failingReads, resetFakeStorage, storedValues } from '../core/testing/fakeAppStorage';
 
 jest.mock('../core/storage', () => jest.requireActual('../core/testing/fakeAppStorage').storageModule);
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
@@ -21,6 +21,7 @@ jest.mock('./startupHooks', () => ({
   initializeMobileAds: jest.fn(),
   isEmulator: jest.fn(() => false),
   withErrorReporting: (component: unknown) => component,
+  reportRenderFailure: jest.fn(),
 }));
 jest.mock('../native/links', () => ({ getInitialUrl: jest.fn(), subscribeToUrls: jest.fn() }));
 
@@ -31,13 +32,14 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 // The stand-in screens, wrapped to record their latest properties and how often each mounted.
-const mockScreens: { props: Record<string, any>; mounts: Record<string, number> } = { props: {}, mounts: {} };
+const mockScreens: { props: Record<string, any>; mounts: Record<string, number>; failing?: string } = { props: {}, mounts: {} };
 jest.mock('./testing/placeholders', () => {
   const actual = jest.requireActual('./testing/placeholders');
   const { useEffect: mockUseEffect } = jest.requireActual('react');
   const wrapped: Record<string, unknown> = {};
   for (const [name, Screen] of Object.entries<any>(actual)) {
     wrapped[name] = (screenProps: object) => {
+      if (mockScreens.failing === name) throw new Error('a screen that cannot draw');
       mockScreens.props[name] = screenProps;
       mockUseEffect(() => {
         mockScreens.mounts[name] = (mockScreens.mounts[name] ?? 0) + 1;
@@ -76,6 +78,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockScreens.props = {};
   mockScreens.mounts = {};
+  mockScreens.failing = undefined;
   Object.assign(mockWindow, { width: 400, height: 800 });
   (subscribeToUrls as jest.Mock).mockImplementation((listener) => {
     urlListener = listener;
@@ -104,15 +107,33 @@ describe('App start-up', () => {
     });
   });
 
-  test('a failed read still makes the root ready, with the first values', async () => {
-    failingReads.add('@theme_preference');
+  test('a failed read still makes the root ready: only its own value keeps its first state', async () => {
     resetFakeStorage({ '@active_token': 'tok' });
     failingReads.add('@theme_preference');
     (getInitialUrl as jest.Mock).mockResolvedValue(null);
     render(<App />);
-    await screen.findByTestId('screen-Home');
-    expect(mockScreens.props.HomeScreen.activeToken).toBeNull();
+    await screen.findByTestId('screen-Quelta');
+    expect(mockScreens.props.QueltaScreen.activeToken).toBe('tok');
+    expect(mockScreens.props.QueltaScreen.isDarkMode).toBe(false);
     expect(events()).toContainEqual(['quelta_action_failed', { error_code: 'storage' }]);
+  });
+
+  test('a screen that fails to draw leaves a message and a way back to Home; the failure is recorded once, the stores untouched', async () => {
+    const values = { '@active_token': 'tok', '@start_screen': 'Reports', '@theme_preference': 'dark' };
+    mockScreens.failing = 'ReportsScreen';
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    resetFakeStorage(values);
+    (getInitialUrl as jest.Mock).mockResolvedValue(null);
+    render(<App />);
+    await screen.findByTestId('root-error');
+    expect(screen.getByText(t('appErrorMessage'))).toBeTruthy();
+    expect(hooks.reportRenderFailure).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByTestId('root-error-home')));
+    await screen.findByTestId('screen-Home');
+    expect(screen.queryByTestId('root-error')).toBeNull();
+    expect(hooks.reportRenderFailure).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(storedValues)).toEqual(values);
+    quiet.mockRestore();
   });
 
   test('the start route lies above Home and a launch link above it', async () => {

@@ -14,6 +14,7 @@ import { resolveAccountLabel } from '../navigation/accountLabel';
 import { rootAnalyticsContext } from './analyticsContext';
 import { answerUrl } from '../navigation/deepLinks';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { Shell } from './Shell';
 import { runStartup } from './startup';
 import {
@@ -50,6 +51,8 @@ export function App() {
   const [ready, setReady] = useState(false);
   const [routeOnShow, setRouteOnShow] = useState<string>('Home');
   const [startRoute, setStartRoute] = useState<RouteName>('Home');
+  // Raised when the error boundary sends the user back: the shell is made afresh on "Home".
+  const [shellRun, setShellRun] = useState(0);
   const isDarkMode = resolveDarkMode(themePreference, systemScheme);
   const colors = palette(isDarkMode);
 
@@ -136,7 +139,16 @@ export function App() {
         style={[styles.root, { backgroundColor: colors.background }, ready ? null : styles.starting]}
       >
         {ready ? (
+          <RootErrorBoundary
+            isDarkMode={isDarkMode}
+            onHome={() => {
+              setStartRoute('Home');
+              setRouteOnShow('Home');
+              setShellRun((run) => run + 1);
+            }}
+          >
           <Shell
+            key={shellRun}
             navigationRef={navigationRef}
             isDarkMode={isDarkMode}
             activeToken={activeToken}
@@ -151,6 +163,7 @@ export function App() {
             routeOnShow={routeOnShow}
             setRouteOnShow={setRouteOnShow}
           />
+          </RootErrorBoundary>
         ) : (
           <ActivityIndicator testID="root-loading" size="large" color={colors.accent} />
         )}

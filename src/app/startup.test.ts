@@ -1,6 +1,7 @@
 import { trackAnalytics } from '../core/analytics';
 import { t } from '../i18n';
 import { appStorage, failingReads, failingWrites, resetFakeStorage, storedValues as stored } from '../core/testing/fakeAppStorage';
+import { DamagedValueError } from '../native/AccountStorage.types';
 import { runStartup, type StartupSink } from './startup';
 
 jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
@@ -91,36 +92,71 @@ describe('start-up outcomes', () => {
 });
 
 describe('start-up failures', () => {
-  test.each(['@active_token', '@last_active_token', '@user_token', '@theme_preference', '@start_screen'])(
-    'a failed read of %s leaves every first value and is counted once',
-    async (key) => {
-      stored.set('@active_token', 'tok');
-      stored.set('@theme_preference', 'dark');
-      failingReads.add(key);
-      const { sink, outcome } = recordingSink();
-      await runStartup(sink, () => true);
-      expect(outcome).toEqual({ ready: true });
-      expect(failures()).toEqual([['quelta_action_failed', { error_code: 'storage' }]]);
-    },
-  );
-
-  test('a failed write-back sets nothing and is counted', async () => {
+  // Each read failure leaves only its own value at its first state; the others are restored.
+  test.each<[string, Outcome]>([
+    // The label step reads @active_token again and meets the same failure.
+    ['@active_token', { token: 'last', label: t('noActiveAccount') }],
+    ['@last_active_token', {}],
+    ['@user_token', {}],
+    ['@theme_preference', { theme: 'system' }],
+    ['@start_screen', { startRoute: 'Quelta' }],
+  ])('a failed read of %s leaves only its own value and is counted once', async (key, changed) => {
+    stored.set('@active_token', 'tok');
     stored.set('@last_active_token', 'last');
-    failingWrites.add('@active_token');
+    stored.set('@active_token_label', 'Work');
+    stored.set('@theme_preference', 'dark');
+    stored.set('@start_screen', 'Reports');
+    stored.set('@simple_overview', 'true');
+    failingReads.add(key);
     const { sink, outcome } = recordingSink();
     await runStartup(sink, () => true);
-    expect(outcome).toEqual({ ready: true });
+    const restored = { token: 'tok', theme: 'dark', simpleOverview: true, startRoute: 'Reports', label: 'Work', ready: true };
+    expect(outcome).toEqual({ ...restored, ...changed });
+    expect(failures()).toEqual([['quelta_action_failed', { error_code: 'storage' }]]);
+    // A token read in place of an unreadable @active_token is not written over it.
+    expect(appStorage.setItem).not.toHaveBeenCalled();
+  });
+
+  test('a secure store that fails for every key still restores the plain settings', async () => {
+    stored.set('@theme_preference', 'dark');
+    stored.set('@simple_overview', 'true');
+    for (const key of ['@active_token', '@last_active_token', '@user_token', '@active_token_label', '@user_tokens']) failingReads.add(key);
+    const { sink, outcome } = recordingSink();
+    await runStartup(sink, () => true);
+    expect(outcome).toEqual({ ...NOTHING, theme: 'dark', simpleOverview: true, ready: true });
     expect(failures()).toHaveLength(1);
   });
 
-  test('a failed simple-overview read keeps the token and theme only', async () => {
+  test('a token the secure store could not open counts as missing, uncounted, and the older key takes over', async () => {
+    stored.set('@last_active_token', 'last');
+    appStorage.getItem.mockImplementationOnce(async () => {
+      throw new DamagedValueError();
+    });
+    const { sink, outcome } = recordingSink();
+    await runStartup(sink, () => true);
+    expect(outcome).toMatchObject({ token: 'last', ready: true });
+    expect(stored.get('@active_token')).toBe('last');
+    expect(failures()).toHaveLength(0);
+  });
+
+  test('a failed write-back keeps the restored values and is counted', async () => {
+    stored.set('@last_active_token', 'last');
+    stored.set('@theme_preference', 'dark');
+    failingWrites.add('@active_token');
+    const { sink, outcome } = recordingSink();
+    await runStartup(sink, () => true);
+    expect(outcome).toMatchObject({ token: 'last', theme: 'dark', startRoute: 'Quelta', ready: true });
+    expect(failures()).toHaveLength(1);
+  });
+
+  test('a failed simple-overview read leaves only the flag off', async () => {
     stored.set('@active_token', 'tok');
     stored.set('@theme_preference', 'light');
     stored.set('@start_screen', 'Reports');
     failingReads.add('@simple_overview');
     const { sink, outcome } = recordingSink();
     await runStartup(sink, () => true);
-    expect(outcome).toEqual({ token: 'tok', theme: 'light', ready: true });
+    expect(outcome).toEqual({ token: 'tok', theme: 'light', simpleOverview: false, startRoute: 'Reports', label: t('noActiveAccount'), ready: true });
     expect(failures()).toHaveLength(1);
   });
 

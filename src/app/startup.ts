@@ -1,6 +1,7 @@
 import { trackAnalytics } from '../core/analytics';
 import { appStorage } from '../core/storage';
 import { textsReady } from '../i18n';
+import { isDamagedValue } from '../native/AccountStorage.types';
 import { loadSimpleOverview } from '../screens/simpleOverview';
 import {
   ACTIVE_TOKEN_KEY,
@@ -31,7 +32,7 @@ export function startRouteFor(activeToken: string | null, storedStartScreen: str
   return START_ROUTES.find((route) => route === storedStartScreen) ?? 'Quelta';
 }
 
-/** Where the start-up puts what it restores; each setter is called at most once, in this order. */
+/** Where the start-up puts what it restores; each setter is called once, in this order, while the root is there. */
 export interface StartupSink {
   setActiveToken(token: string | null): void;
   setThemePreference(preference: ThemePreference): void;
@@ -41,11 +42,28 @@ export interface StartupSink {
   setReady(): void;
 }
 
+/** What one start-up read gave: its value, or that it failed. */
+type Read = { value: string | null } | { failed: true };
+
 /**
- * Restores the root's state from the stores. A failed read or write is counted as
- * "quelta_action_failed" with error code "storage" and skips the steps after it, so what they
- * would set keeps its first value; the root becomes ready either way. Once `isAlive` turns
- * false nothing more is set, though the token write-back and the failure event still happen.
+ * One start-up read that never rejects. A value the secure store could not open counts as
+ * missing; any other failure is reported as failed.
+ */
+function settle(key: string): Promise<Read> {
+  return appStorage.getItem(key).then(
+    (value) => ({ value }),
+    (error: unknown) => (isDamagedValue(error) ? { value: null } : { failed: true }),
+  );
+}
+
+const valueOf = (read: Read): string | null => ('value' in read ? read.value : null);
+
+/**
+ * Restores the root's state from the stores. Each value is restored on its own: a read that
+ * fails leaves only its own value at its first state (a failing secure store no longer takes the
+ * theme with it), and the start-up counts the failures once as "quelta_action_failed" with
+ * error code "storage". The root becomes ready either way. Once `isAlive` turns false nothing
+ * more is set, though the token write-back and the failure event still happen.
  * `onReadsStarted` runs right after the five reads have been started. The chosen language's
  * texts are in the catalogue before the label is worked out and before the root becomes ready.
  */
@@ -54,8 +72,9 @@ export async function runStartup(
   isAlive: () => boolean,
   onReadsStarted: () => void = () => {},
 ): Promise<void> {
+  let failed = false;
   try {
-    const reads = Promise.all(STARTUP_KEYS.map((key) => appStorage.getItem(key)));
+    const reads = Promise.all(STARTUP_KEYS.map(settle));
     try {
       onReadsStarted();
     } catch {
@@ -63,22 +82,37 @@ export async function runStartup(
     }
     // The chosen language's texts load meanwhile: the account label and the first screen need them.
     const [[active, lastActive, legacy, theme, startScreen]] = await Promise.all([reads, textsReady]);
-    const token = pickActiveToken([active, lastActive, legacy]);
-    if (token !== null && !active) await appStorage.setItem(ACTIVE_TOKEN_KEY, token);
-    if (isAlive()) {
-      sink.setActiveToken(token);
-      sink.setThemePreference(normalizeTheme(theme));
-      const simpleOverview = await loadSimpleOverview();
-      if (isAlive()) {
-        sink.setSimpleOverview(simpleOverview);
-        sink.setStartRoute(startRouteFor(token, startScreen));
-        const label = await resolveAccountLabel();
-        if (isAlive()) sink.setAccountLabel(label);
+    failed = [active, lastActive, legacy, theme, startScreen].some((read) => 'failed' in read);
+    // The first non-empty token of the keys that could be read. The write-back is left out when
+    // `@active_token` itself could not be read, so an unread value is never written over.
+    const token = pickActiveToken([valueOf(active), valueOf(lastActive), valueOf(legacy)]);
+    if (token !== null && 'value' in active && !active.value) {
+      try {
+        await appStorage.setItem(ACTIVE_TOKEN_KEY, token);
+      } catch {
+        failed = true;
       }
     }
+    if (isAlive()) {
+      sink.setActiveToken(token);
+      sink.setThemePreference(normalizeTheme(valueOf(theme)));
+    }
+    let simpleOverview = false;
+    try {
+      simpleOverview = await loadSimpleOverview();
+    } catch {
+      failed = true;
+    }
+    if (isAlive()) {
+      sink.setSimpleOverview(simpleOverview);
+      sink.setStartRoute(startRouteFor(token, valueOf(startScreen)));
+      const label = await resolveAccountLabel();
+      if (isAlive()) sink.setAccountLabel(label);
+    }
   } catch {
-    trackAnalytics('quelta_action_failed', { error_code: 'storage' });
+    failed = true;
   }
   await textsReady;
+  if (failed) trackAnalytics('quelta_action_failed', { error_code: 'storage' });
   if (isAlive()) sink.setReady();
 }

@@ -377,6 +377,24 @@ test('the client’s storage answers a failed read as missing and ignores a fail
   expect(store.setItem).toHaveBeenCalledWith('posthog', '{}');
 });
 
+test.each([
+  ['a state of the client', { version: 'v1', content: { anonymous_id: 'a', queue: [{ message: { event: 'x' } }], session_timestamp: 1 } }, true],
+  ['a state without content', { version: 'v1' }, false],
+  ['a queue that is a record', { version: 'v1', content: { queue: {} } }, false],
+  ['a queued item that is no record', { version: 'v1', content: { queue: [null] } }, false],
+  ['a queued event that is a text', { version: 'v1', content: { queue: [{ message: 'x' }] } }, false],
+  ['an anonymous id that is a number', { version: 'v1', content: { anonymous_id: 5 } }, false],
+  ['properties that are a list', { version: 'v1', content: { props: [] } }, false],
+  ['text cut short', '{"version":"v1","content":{"queue":[', false],
+])('the client’s stored state: %s is kept: %s', async (_name, state, kept) => {
+  const text = typeof state === 'string' ? state : JSON.stringify(state);
+  const store = { getItem: jest.fn(async () => text), setItem: jest.fn(async () => {}) };
+  const analytics = load({ store });
+  analytics.trackAnalytics('quelta_opened');
+  await settle();
+  await expect(clients[0].options.customStorage.getItem('.posthog-rn.json')).resolves.toBe(kept ? text : null);
+});
+
 test.each<[Partial<AppInfoModule> | null, boolean, string]>([
   [{ isFoldable: true, isTablet: true }, false, 'foldable'],
   [{ isTablet: true }, false, 'tablet'],

@@ -14,6 +14,7 @@ import { Platform } from 'react-native';
 import { AppInfo } from '../native/AppInfo';
 import { loadAnalyticsClient } from './analyticsClient';
 import { POSTHOG_CONFIG, sanitizeAnalyticsEvent, type SanitizedAnalyticsEvent } from './analyticsEvents';
+import { validClientState } from './analyticsState';
 import { APP_VERSION } from './config';
 import { plainStore } from './storage';
 
@@ -118,11 +119,13 @@ function beforeSend(record: ClientRecord | null): ClientRecord | null {
 }
 
 // The client keeps its queue and identifiers in the plain store; a failed read counts as a
-// missing value and a failed write is ignored.
+// missing value, and so does a stored state of another shape, which would stop the client on
+// every start; a failed write is ignored.
 const clientStorage = {
   async getItem(key: string): Promise<string | null> {
     try {
-      return await plainStore.getItem(key);
+      const stored = await plainStore.getItem(key);
+      return stored !== null && validClientState(stored) ? stored : null;
     } catch {
       return null;
     }

@@ -104,6 +104,15 @@ export function withErrorReporting<P extends Record<string, unknown>>(component:
   }
 }
 
+/** Records a failure that the root caught while a screen was drawn; never fails. */
+export function reportRenderFailure(error: unknown): void {
+  try {
+    sentry?.captureException(error);
+  } catch {
+    // Reporting never disturbs the application.
+  }
+}
+
 /** Captures the diagnostic message; without reporting it is only given an identifier of the same form. */
 function captureDiagnostic(): string {
   const tags = { is_test: 'true', diagnostic_source: DIAGNOSTIC_SOURCE };

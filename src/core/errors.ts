@@ -45,3 +45,20 @@ export function errorCode(value: unknown): ErrorCode {
   }
   return 'unknown';
 }
+
+/**
+ * The storage facade's "storage" failure for a secure key while the platform offers no secure
+ * store (a browser without WebCrypto, as on a plain-HTTP address other than localhost). Tokens
+ * are never kept in the plain store instead; the name lets a screen say why. A plain failure:
+ * `errorCode` gives "unknown".
+ */
+export class SecureStoreUnavailableError extends Error {
+  constructor() {
+    super('storage');
+    this.name = 'SecureStoreUnavailableError';
+  }
+}
+
+export function isSecureStoreUnavailable(error: unknown): boolean {
+  return error instanceof Error && error.name === 'SecureStoreUnavailableError';
+}

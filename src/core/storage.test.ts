@@ -1,5 +1,5 @@
 import type { AccountStorageModule } from '../native/AccountStorage.types';
-import { errorCode } from './errors';
+import { errorCode, isSecureStoreUnavailable } from './errors';
 import { createAppStorage, SECURE_STORAGE_KEYS, secure } from './storage';
 
 /**
@@ -122,10 +122,10 @@ describe('without the secure store', () => {
     ['setItem', (s: ReturnType<typeof setup>['storage']) => s.setItem(TOKEN, 'x')],
     ['removeItem', (s: ReturnType<typeof setup>['storage']) => s.removeItem(TOKEN)],
     ['multiGet with one secure key', (s: ReturnType<typeof setup>['storage']) => s.multiGet(['@theme_preference', TOKEN])],
-  ])('%s fails with the plain failure "storage" and leaves the plain store alone', async (_name, run) => {
+  ])('%s fails with the plain failure "storage", marked as no secure store, and leaves the plain store alone', async (_name, run) => {
     const { journal, storage } = setup({ [TOKEN]: 'token-1', '@theme_preference': 'dark' }, null);
     const failure = await run(storage).catch((e: unknown) => e);
-    expect([(failure as Error).message, errorCode(failure)]).toEqual(['storage', 'unknown']);
+    expect([(failure as Error).message, errorCode(failure), isSecureStoreUnavailable(failure)]).toEqual(['storage', 'unknown', true]);
     expect(journal.filter((line) => line.includes(TOKEN))).toEqual([]);
   });
 

@@ -2,13 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AccountStorage } from '../native/AccountStorage';
 import type { AccountStorageModule } from '../native/AccountStorage.types';
+import { SecureStoreUnavailableError } from './errors';
 
 /**
- * The keys that live in the secure store: the six account keys, the income reports and the
- * backup of a damaged income reports value. Every other key is plain.
+ * The keys that live in the secure store: the six account keys, the income reports, and the
+ * backups of a damaged account list and of a damaged income reports value. Every other key is
+ * plain.
  */
 export const SECURE_STORAGE_KEYS: ReadonlySet<string> = new Set([
   '@user_tokens',
+  '@user_tokens_backup_v1',
   '@active_token',
   '@last_active_token',
   '@user_token',
@@ -64,7 +67,7 @@ export function createAppStorage(plain: PlainStore, secureStore: AccountStorageM
   }
 
   function requireSecure(): AccountStorageModule {
-    if (!secureStore) throw storageFailure();
+    if (!secureStore) throw new SecureStoreUnavailableError();
     return secureStore;
   }
 

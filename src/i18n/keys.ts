@@ -243,6 +243,12 @@ export const SUPPLEMENT_KEYS: readonly string[] = [
 /** The short base key set: the base keys less `SUPPLEMENT_KEYS`. */
 export const SHORT_BASE_KEYS: readonly string[] = BASE_KEYS.filter((key) => !SUPPLEMENT_KEYS.includes(key));
 
+/**
+ * The texts of the stored state: a reset account list, a platform without a secure store, and
+ * the root's message after a screen failed to draw.
+ */
+const STATE_KEYS: readonly string[] = ['accountsStoreRepaired', 'accountsSecureStoreUnavailable', 'appErrorMessage', 'appErrorHome'];
+
 /** The pack key set of the English and Russian packs, in their order. */
 export const PACK_KEYS: readonly string[] = [
   'reportTitle',
@@ -403,11 +409,13 @@ export const PACK_KEYS: readonly string[] = [
   'incomeShowMoreGames',
   // Shown when the income store set aside a damaged stored value and kept the valid reports.
   'incomeStoreRepaired',
+  // Texts of the stored state's repairs and failures, in English and Russian only.
+  ...STATE_KEYS,
 ];
 
-/** Whether only the English and Russian packs hold `key`: the simple-overview setting and the income texts. */
+/** Whether only the English and Russian packs hold `key`: the simple-overview setting, the income texts and the stored state's texts. */
 function isFullPackOnly(key: string): boolean {
-  return key.startsWith('income') || key === 'simpleOverview' || key === 'simpleOverviewHint';
+  return key.startsWith('income') || key === 'simpleOverview' || key === 'simpleOverviewHint' || STATE_KEYS.includes(key);
 }
 
 /** The short pack key set that every other pack holds: the pack keys less the income and simple-overview keys. */

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { backupTexts } from '../core/backups';
 import { appStorage } from '../core/storage';
+import { DamagedValueError } from '../native/AccountStorage.types';
 import type { IncomeReport } from './incomeImport';
 import {
   clearAccountIncomeReports,
@@ -212,8 +214,8 @@ describe('a damaged stored value', () => {
     expect(Object.fromEntries(entries.map((entry) => [String(entry.owner), entry.reports.length]))).toEqual(counts);
     expect(takeIncomeStoreRepair()).toBe(true);
     expect(takeIncomeStoreRepair()).toBe(false);
-    expect(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBe(text);
-    expect(secureValues.get('quelta.quelta_income_reports_backup_v1')).toBe(text);
+    expect(backupTexts(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY))).toEqual([text]);
+    expect(secureValues.has('quelta.quelta_income_reports_backup_v1')).toBe(true);
     expect(await AsyncStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
   });
 
@@ -228,6 +230,57 @@ describe('a damaged stored value', () => {
     await clearAccountIncomeReports();
     expect(await stored()).toEqual([{ owner: null, reports: local }]);
     expect(takeIncomeStoreRepair()).toBe(true);
+    expect(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
+  });
+
+  test('a second repair keeps the texts set aside before, a raw text of an older backup included', async () => {
+    await appStorage.setItem(INCOME_REPORTS_BACKUP_KEY, 'older raw text');
+    await store('[{"owner":"alice"');
+    await loadIncomeReports('alice');
+    await store('{"cut":');
+    await loadIncomeReports('alice');
+    expect(backupTexts(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY))).toEqual(['older raw text', '[{"owner":"alice"', '{"cut":']);
+  });
+
+  test('deleting an account takes its entries out of the backup; a text that cannot be parsed and names it goes whole', async () => {
+    const parsed = [
+      { owner: 'alice', reports: [{ ...alice[0], schema: 2 }] },
+      { owner: 'bob', reports: [other('b')] },
+    ];
+    const texts = [JSON.stringify(parsed), '[{"owner":"alice","rep', '[{"owner":"bob","rep'];
+    await appStorage.setItem(INCOME_REPORTS_BACKUP_KEY, JSON.stringify({ damaged: texts }));
+    await removeIncomeAccount('alice');
+    expect(backupTexts(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY))).toEqual([JSON.stringify([parsed[1]]), texts[2]]);
+    await removeIncomeAccount('bob');
+    expect(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
+  });
+
+  test('a backup that cannot be read is removed when an account is deleted', async () => {
+    await appStorage.setItem(INCOME_REPORTS_BACKUP_KEY, '["alice"]');
+    const read = appStorage.getItem.bind(appStorage);
+    jest.spyOn(appStorage, 'getItem').mockImplementation((key) => (key === INCOME_REPORTS_BACKUP_KEY ? Promise.reject(new Error('storage')) : read(key)));
+    await removeIncomeAccount('alice');
+    expect(secureValues.has('quelta.quelta_income_reports_backup_v1')).toBe(false);
+  });
+
+  test('a value the secure store cannot open counts as damaged: the store starts empty and says so', async () => {
+    await saveIncomeReport('alice', other('a'));
+    jest.spyOn(appStorage, 'getItem').mockRejectedValueOnce(new DamagedValueError());
+    expect(await loadIncomeReports('alice')).toEqual([]);
+    expect(takeIncomeStoreRepair()).toBe(true);
+    jest.restoreAllMocks();
+    await appStorage.removeItem(INCOME_REPORTS_KEY);
+    expect(await saveIncomeReport('alice', other('b'))).toEqual([other('b')]);
+  });
+
+  test('a valid value beyond the length limit does not stop a deletion or a logout', async () => {
+    const games = Array.from({ length: 500 }, (_, k) => ({ name: String(k).padStart(180, 'g'), totalUnits: k }));
+    const reports = Array.from({ length: 11 }, (_, k) => other('shop ' + k, { games }));
+    await store([{ owner: 'alice', reports }, { owner: null, reports }]);
+    expect((await appStorage.getItem(INCOME_REPORTS_KEY))!.length).toBeGreaterThan(2097152);
+    await removeIncomeAccount('nobody');
+    await clearAccountIncomeReports();
+    expect(await stored()).toEqual([{ owner: null, reports }]);
   });
 
   test('when the backup cannot be written nothing changes and the operation fails with "storage"', async () => {

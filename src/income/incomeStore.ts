@@ -4,13 +4,18 @@
  * operation runs on one chain, strictly after the operation called before it, and reads the
  * value afresh, validating every stored report.
  *
- * A stored value that fails validation is not allowed to lock the store (and with it account
- * deletion and logout) for good: the damaged text is kept under a backup key in the secure
- * store, the value is replaced by the entries and reports that pass validation, and the repair
- * is reported through `takeIncomeStoreRepair` so the screen can tell the user.
+ * A stored value that fails validation, or that the secure store cannot open, is not allowed to
+ * lock the store (and with it account deletion and logout) for good: the damaged text is kept
+ * under a backup key in the secure store, the value is replaced by the entries and reports that
+ * pass validation, and the repair is reported through `takeIncomeStoreRepair` so the screen can
+ * tell the user. The backup holds owners' tokens: deleting an account removes that owner's
+ * entries from it, and logout removes it.
  */
+import { keepAside, removeFromBackup } from '../core/backups';
+import { createChain } from '../core/chain';
 import { ApiError } from '../core/errors';
 import { appStorage } from '../core/storage';
+import { isDamagedValue } from '../native/AccountStorage.types';
 import { parseDate } from '../reports/dateRange';
 import { isOneOf, REPORT_CURRENCIES } from '../reports/settings';
 import {
@@ -23,7 +28,7 @@ import {
 import { INCOME_CSV_MAX_ROWS } from './incomeCsv';
 
 export const INCOME_REPORTS_KEY = '@quelta_income_reports_v1';
-/** Where the text of a damaged stored value is kept when the store repairs itself. */
+/** Where the texts of damaged stored values are kept when the store repairs itself. */
 export const INCOME_REPORTS_BACKUP_KEY = '@quelta_income_reports_backup_v1';
 /** The most code units of the stored text. */
 export const INCOME_STORE_LIMIT = 2097152;
@@ -125,17 +130,8 @@ function ownerOf(token: unknown): string | null {
 // ---------------------------------------------------------------------------------------------
 // The operation chain
 
-let tail: Promise<unknown> = Promise.resolve();
-
 /** Runs `task` after every operation called before it has settled, however it settled. */
-function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const run = tail.then(task, task);
-  tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  return run;
-}
+const enqueue = createChain();
 
 let repairPending = false;
 
@@ -149,9 +145,14 @@ export function takeIncomeStoreRepair(): boolean {
   return repaired;
 }
 
-async function write(list: readonly IncomeOwnerEntry[]): Promise<void> {
+/**
+ * Writes the list. The length limit guards what a save adds; a removal never makes the text
+ * longer than the value it read, so it is written whatever its length, and a value that came to
+ * exceed the limit cannot stop an account's deletion or a logout.
+ */
+async function write(list: readonly IncomeOwnerEntry[], removal = false): Promise<void> {
   const text = JSON.stringify(list);
-  if (text.length > INCOME_STORE_LIMIT) throw new ApiError('limit');
+  if (!removal && text.length > INCOME_STORE_LIMIT) throw new ApiError('limit');
   try {
     await appStorage.setItem(INCOME_REPORTS_KEY, text);
   } catch {
@@ -163,8 +164,13 @@ async function read(): Promise<IncomeOwnerEntry[]> {
   let text: string | null;
   try {
     text = await appStorage.getItem(INCOME_REPORTS_KEY);
-  } catch {
-    throw storageFailure();
+  } catch (error) {
+    if (!isDamagedValue(error)) throw storageFailure();
+    // The secure store cannot open the value, so there is no text to keep; writing the empty
+    // list makes the store set the record aside.
+    await write([]);
+    repairPending = true;
+    return [];
   }
   if (text === null || text === '') return [];
   let value: unknown;
@@ -179,7 +185,7 @@ async function read(): Promise<IncomeOwnerEntry[]> {
   // Keep the damaged text first, so a failed repair loses nothing; then store what is valid.
   const kept = parsed ? salvage(value) : [];
   try {
-    await appStorage.setItem(INCOME_REPORTS_BACKUP_KEY, text);
+    await keepAside(INCOME_REPORTS_BACKUP_KEY, text);
   } catch {
     throw storageFailure();
   }
@@ -224,28 +230,48 @@ export function saveIncomeReport(token: string | null | undefined, report: Incom
   });
 }
 
-/** Removes the owner's reports with `key` and gives the remaining ones. Fails with "limit" or "storage". */
+/** Removes the owner's reports with `key` and gives the remaining ones. Fails with "storage". */
 export function removeIncomeReport(token: string | null | undefined, key: string): Promise<IncomeReport[]> {
   return enqueue(async () => {
     const list = await read();
     const entry = entryOf(list, ownerOf(token));
     if (entry) entry.reports = entry.reports.filter((report) => incomeReportKey(report) !== key);
-    await write(list);
+    await write(list, true);
     return entry?.reports ?? [];
   });
 }
 
-/** Removes the owner's entry (an empty token: the local section). Fails with "limit" or "storage". */
+/** A parsed backup text without the entries of `owner`; anything but a list is left as it is. */
+function withoutOwner(owner: string) {
+  return (value: unknown): unknown =>
+    Array.isArray(value) ? value.filter((entry) => !(isRecord(entry) && entry.owner === owner)) : value;
+}
+
+/**
+ * Removes the owner's entry (an empty token: the local section), and an account's entries from
+ * the backup of damaged values. Fails with "storage".
+ */
 export function removeIncomeAccount(token: string | null | undefined): Promise<void> {
   const owner = ownerOf(token);
   return enqueue(async () => {
-    await write((await read()).filter((entry) => entry.owner !== owner));
+    await write((await read()).filter((entry) => entry.owner !== owner), true);
+    if (owner === null) return;
+    try {
+      await removeFromBackup(INCOME_REPORTS_BACKUP_KEY, owner, withoutOwner(owner));
+    } catch {
+      throw storageFailure();
+    }
   });
 }
 
-/** Removes every account's entry, keeping the local section. Fails with "limit" or "storage". */
+/** Removes every account's entry, keeping the local section, and the backup of damaged values. Fails with "storage". */
 export function clearAccountIncomeReports(): Promise<void> {
   return enqueue(async () => {
-    await write((await read()).filter((entry) => entry.owner === null));
+    await write((await read()).filter((entry) => entry.owner === null), true);
+    try {
+      await appStorage.removeItem(INCOME_REPORTS_BACKUP_KEY);
+    } catch {
+      throw storageFailure();
+    }
   });
 }

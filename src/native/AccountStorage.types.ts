@@ -13,3 +13,21 @@ export function randomStateHex(getRandomValues: (bytes: Uint8Array<ArrayBuffer>)
   getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/**
+ * The failure of a read whose stored record cannot be opened: sealed under a key the store no
+ * longer has, altered, or of another type. It stands for a damaged value, not a failing store.
+ * Reading leaves the record in place; a write of the key sets it aside (nothing is destroyed)
+ * and a removal of the key removes it.
+ */
+export class DamagedValueError extends Error {
+  constructor() {
+    super('damaged');
+    this.name = 'DamagedValueError';
+  }
+}
+
+/** True for the failure of a read whose stored value was damaged (see `DamagedValueError`). */
+export function isDamagedValue(error: unknown): boolean {
+  return error instanceof Error && error.name === 'DamagedValueError';
+}

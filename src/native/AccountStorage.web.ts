@@ -1,4 +1,4 @@
-import { type AccountStorageModule, randomStateHex } from './AccountStorage.types';
+import { type AccountStorageModule, DamagedValueError, randomStateHex } from './AccountStorage.types';
 
 // The browser has no keystore, so secure values live in IndexedDB encrypted with AES-GCM
 // under a key that WebCrypto generated as non-extractable: the key's bytes never reach
@@ -9,6 +9,21 @@ const KEYS = 'keys';
 const MASTER = 'master';
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+
+// A record that cannot be opened is kept under its key's name followed by this mark and the time
+// it was set aside, where no read looks, once a new value is written over it; removing the key
+// removes these records too.
+const ASIDE = '#damaged#';
+
+function isSealed(record: unknown): record is Sealed {
+  if (record === null || typeof record !== 'object') return false;
+  const { iv, data } = record as Partial<Sealed>;
+  return iv instanceof Uint8Array && iv.length === 12 && data instanceof ArrayBuffer;
+}
+
+function asideRange(key: string): IDBKeyRange {
+  return IDBKeyRange.bound(key + ASIDE, key + ASIDE + '\uffff');
+}
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
@@ -42,6 +57,25 @@ async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectS
   return (await openDb()).transaction(name, mode).objectStore(name);
 }
 
+/**
+ * The stored text of a record, or null when the record cannot be opened: it is of another type,
+ * or does not open under the store's key (the key was lost, or the record altered).
+ */
+async function openRecord(key: string, record: unknown, master: CryptoKey): Promise<string | null> {
+  if (!isSealed(record)) return null;
+  try {
+    // The key name is bound as associated data, so a value cannot be moved to another key.
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(key) },
+      master,
+      record.data,
+    );
+    return decoder.decode(plain);
+  } catch {
+    return null;
+  }
+}
+
 function masterKey(): Promise<CryptoKey> {
   if (!keyPromise) {
     keyPromise = (async () => {
@@ -71,27 +105,32 @@ export const AccountStorage: AccountStorageModule | null =
     ? null
     : {
         async getItem(key) {
-          const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
-          if (!sealed) return null;
-          // The key name is bound as associated data, so a value cannot be moved to another key.
-          const plain = await crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(key) },
-            await masterKey(),
-            sealed.data,
-          );
-          return decoder.decode(plain);
+          const sealed: unknown = await request((await store(VALUES, 'readonly')).get(key));
+          if (sealed === undefined) return null;
+          const text = await openRecord(key, sealed, await masterKey());
+          // A record that cannot be opened is a damaged value, never a failing store. Reading
+          // leaves it in place; the next write sets it aside.
+          if (text === null) throw new DamagedValueError();
+          return text;
         },
         async setItem(key, value) {
+          const master = await masterKey();
           const iv = crypto.getRandomValues(new Uint8Array(12));
           const data = await crypto.subtle.encrypt(
             { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-            await masterKey(),
+            master,
             encoder.encode(value),
           );
-          await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+          const old: unknown = await request((await store(VALUES, 'readonly')).get(key));
+          const damaged = old !== undefined && (await openRecord(key, old, master)) === null;
+          const values = await store(VALUES, 'readwrite');
+          if (damaged) values.put(old, `${key}${ASIDE}${Date.now()}`);
+          await request(values.put({ iv, data } satisfies Sealed, key));
         },
         async removeItem(key) {
-          await request((await store(VALUES, 'readwrite')).delete(key));
+          const values = await store(VALUES, 'readwrite');
+          values.delete(asideRange(key));
+          await request(values.delete(key));
         },
         async createState() {
           return randomStateHex((bytes) => crypto.getRandomValues(bytes));

@@ -31,6 +31,37 @@ describe('loadPresets', () => {
     expect((await loadPresets()).map((item) => item.id)).toEqual(ids);
   });
 
+  // Each row damages one member of a stored preset that the report builder reads.
+  test.each<[string, Record<string, unknown>, 'dropped' | Partial<ReportConfig>]>([
+    ['a scope whose title is a record', { scope: { ...SCOPE, title: { text: 'news' } } }, 'dropped'],
+    ['a scope of an unknown kind', { scope: { ...SCOPE, kind: 'page' } }, 'dropped'],
+    ['a scope without a record to filter by', { scope: { ...SCOPE, value: 'news.example' } }, 'dropped'],
+    ['a scope whose id is a list', { scope: { kind: 'block', title: 'Banner', value: { id: ['R-1'] } } }, 'dropped'],
+    ['a config that is a list', { config: ['main'] }, 'dropped'],
+    ['an unknown statistics type', { config: { ...CONFIG, statType: 'video' } }, { statType: undefined }],
+    ['an unknown period', { config: { ...CONFIG, period: 'forever' } }, { period: undefined }],
+    ['fields that are not texts', { config: { ...CONFIG, fields: [{ id: 'shows' }] } }, { fields: undefined }],
+    ['13 fields', { config: { ...CONFIG, fields: Array.from({ length: 13 }, (_, k) => `f${k}`) } }, { fields: undefined }],
+    ['a currency of another kind', { config: { ...CONFIG, currency: 7 } }, { currency: undefined }],
+    ['an unknown time zone', { config: { ...CONFIG, timezone: 'Mars/Olympus' } }, { timezone: undefined }],
+    ['comparison as a text', { config: { ...CONFIG, comparison: 'yes' } }, { comparison: undefined }],
+    ['an unknown filter operator', { config: { ...CONFIG, filterOperator: '~' } }, { filterOperator: undefined }],
+    ['a filter value that is a record', { config: { ...CONFIG, filterValue: { v: 1 } } }, { filterValue: undefined }],
+    ['a member the report builder does not know', { config: { ...CONFIG, extra: 1 } }, {}],
+  ])('a stored preset with %s', async (_name, damage, outcome) => {
+    const damaged = { ...preset('2'), scope: SCOPE, ...damage };
+    await AsyncStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify([preset('1'), damaged, preset('3')]));
+    const list = await loadPresets();
+    if (outcome === 'dropped') {
+      expect(list.map((item) => item.id)).toEqual(['1', '3']);
+    } else {
+      // The failing setting is left out, so loading the preset gives its default.
+      const expected = JSON.parse(JSON.stringify({ ...CONFIG, ...outcome }));
+      expect(list[1]).toEqual({ id: '2', name: 'p2', config: expected, scope: SCOPE });
+      expect(presetSettings(list[1]).config).toEqual({ ...DEFAULT_REPORT, ...expected });
+    }
+  });
+
   test('keeps the first 30 valid entries', async () => {
     await AsyncStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify(Array.from({ length: 35 }, (_, i) => preset(String(100 - i)))));
     const list = await loadPresets();

@@ -1,6 +1,16 @@
 import { ApiError } from '../core/errors';
 import { appStorage } from '../core/storage';
-import { DEFAULT_REPORT, copyReportConfig } from './settings';
+import {
+  DEFAULT_REPORT,
+  FILTER_OPERATORS,
+  MAX_REPORT_FIELDS,
+  PERIODS,
+  REPORT_CURRENCIES,
+  REPORT_TYPES,
+  TIMEZONES,
+  copyReportConfig,
+  isOneOf,
+} from './settings';
 import type { ReportConfig, ReportPreset, ReportScope } from './types';
 
 /** Where the saved presets live (the plain store): a JSON list, newest first. */
@@ -8,13 +18,77 @@ export const PRESETS_STORAGE_KEY = '@quelta_report_presets_v1';
 export const MAX_PRESETS = 30;
 export const PRESET_NAME_LIMIT = 80;
 
-function isValidPreset(entry: unknown): entry is ReportPreset {
-  if (entry === null || typeof entry !== 'object') return false;
-  const { id, name, config } = entry as Partial<ReportPreset>;
-  return typeof id === 'string' && id !== '' && typeof name === 'string' && config !== null && typeof config === 'object';
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** What each stored setting must be for the report builder to read it; a setting that fails is left to its default. */
+const CONFIG_CHECKS: Record<keyof ReportConfig, (value: unknown) => boolean> = {
+  statType: (value) => isOneOf(REPORT_TYPES, value),
+  period: (value) => isOneOf(PERIODS, value),
+  startDate: isText,
+  endDate: isText,
+  currency: (value) => isOneOf(REPORT_CURRENCIES, value),
+  timezone: (value) => isOneOf(TIMEZONES, value),
+  vat: isFlag,
+  comparison: isFlag,
+  fields: (value) => Array.isArray(value) && value.length <= MAX_REPORT_FIELDS && value.every(isText),
+  grouping: isText,
+  filterField: isText,
+  filterOperator: (value) => isOneOf(FILTER_OPERATORS, value),
+  filterValue: isText,
+};
+
+/** The stored settings that pass their checks; unknown and failing members are left out. */
+function checkedConfig(config: Record<string, unknown>): Partial<ReportConfig> {
+  const kept: Record<string, unknown> = {};
+  for (const [name, check] of Object.entries(CONFIG_CHECKS)) {
+    if (Object.prototype.hasOwnProperty.call(config, name) && check(config[name])) kept[name] = config[name];
+  }
+  return kept as Partial<ReportConfig>;
 }
 
-/** The valid presets of a stored text, at most 30; a missing value or anything but a JSON list gives none. */
+// The members of a scope's record that its filter reads; each is a single value when present.
+const SCOPE_VALUE_MEMBERS = [
+  'id',
+  'title',
+  'domain',
+  'pageId',
+  'applicationId',
+  'pageCaption',
+  'applicationCaption',
+  'applicationName',
+  'productTitle',
+  'complexBlockId',
+  'blockId',
+  'blockCaption',
+];
+const isSingleValue = (value: unknown) => value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);
+
+/** A scope the report builder can show and filter by: its kind, its title as text and a record of single values. */
+function validScope(scope: unknown): scope is ReportScope {
+  if (!isRecord(scope) || (scope.kind !== 'site' && scope.kind !== 'block') || !isText(scope.title)) return false;
+  const value = scope.value;
+  return isRecord(value) && SCOPE_VALUE_MEMBERS.every((member) => isSingleValue(value[member]));
+}
+
+/**
+ * A stored entry as the report builder reads it, or null when it cannot be used: it needs a
+ * non-empty text `id`, a text `name`, a `config` record and a missing, null or valid scope. A
+ * preset's scope that fails is not dropped alone, since loading the preset without it would
+ * widen the report; its settings that fail are, and take their defaults when it is loaded.
+ */
+function readPreset(entry: unknown): ReportPreset | null {
+  if (!isRecord(entry)) return null;
+  const { id, name, config, scope } = entry;
+  if (!isText(id) || id === '' || !isText(name) || !isRecord(config)) return null;
+  if (scope !== undefined && scope !== null && !validScope(scope)) return null;
+  return { id, name, config: checkedConfig(config), scope: scope ?? null };
+}
+
+/** The usable presets of a stored text, at most 30; a missing value or anything but a JSON list gives none. */
 export function parsePresets(text: string | null): ReportPreset[] {
   if (text === null) return [];
   let value: unknown;
@@ -23,7 +97,14 @@ export function parsePresets(text: string | null): ReportPreset[] {
   } catch {
     return [];
   }
-  return Array.isArray(value) ? value.filter(isValidPreset).slice(0, MAX_PRESETS) : [];
+  if (!Array.isArray(value)) return [];
+  const presets: ReportPreset[] = [];
+  for (const entry of value) {
+    const preset = readPreset(entry);
+    if (preset) presets.push(preset);
+    if (presets.length === MAX_PRESETS) break;
+  }
+  return presets;
 }
 
 /*

@@ -69,6 +69,8 @@ export interface LoggedRequest {
   body: string;
   /** Date.now() when received. */
   at: number;
+  /** Date.now() when the fake had finished with it (answered, or refused by closing); absent while it waits. */
+  done?: number;
 }
 
 export interface FakeServices {
@@ -351,13 +353,17 @@ export async function startFakeServices(options: FakeOptions = {}): Promise<Fake
     const request = logged(target, req, await readBody(req));
     entries.push(request);
     if (entries.length > LOG_LIMIT) entries = entries.slice(-LOG_LIMIT);
-    const fault = takeFault(target, request);
-    if (fault?.down) {
-      req.socket.destroy();
-      return;
+    try {
+      const fault = takeFault(target, request);
+      if (fault?.down) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.latencyMs) await pause(fault.latencyMs);
+      await send(res, (fault && faultAnswer(fault)) ?? serve(target, request, fault), fault);
+    } finally {
+      request.done = Date.now();
     }
-    if (fault?.latencyMs) await pause(fault.latencyMs);
-    await send(res, (fault && faultAnswer(fault)) ?? serve(target, request, fault), fault);
   }
 
   function listener(target: FakeTarget): http.RequestListener {
