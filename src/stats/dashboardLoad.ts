@@ -17,10 +17,10 @@ import {
   MOBILE_REVENUE_FIELD,
   MONEY_FIELD,
   PRODUCT_ENTITY_FIELD_NAMES,
-  createBlockFromPoint,
+  createBlocksFromPoints,
   createMainMetricsFromReport,
   createMobileMediationSummary,
-  createProductFromPoint,
+  createProductsFromPoints,
 } from './model';
 import { fetchStatsTree, getMainStatsFields, getMobileMediationStatsFields, selectAvailableFields } from './tree';
 import type { DashboardStatus, MobileMediationSummary, StatsOrder, StatsReport } from './types';
@@ -61,10 +61,6 @@ export function classifyStatsError(error: unknown): DashboardStatus['type'] {
 }
 
 const OVERVIEW = 'overview';
-
-function sortByMoney<T extends { money: number }>(entries: T[]): T[] {
-  return entries.sort((a, b) => b.money - a.money);
-}
 
 /** A load that was cancelled: it stops at its next check and changes nothing. */
 class Cancelled {}
@@ -112,12 +108,12 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         thismonth: createMainMetricsFromReport(thismonth).money,
         thisyear: createMainMetricsFromReport(thisyear).money,
       };
-      const sites = sortByMoney(sitesReport.points.map((point, position) => createProductFromPoint(point, position)));
+      const sites = createProductsFromPoints(sitesReport.points);
       host.apply({
         ...incomes,
         periodMetrics: createMainMetricsFromReport(sitesReport),
         sites,
-        blocks: sortByMoney(blocksReport.points.map((point) => createBlockFromPoint(point))),
+        blocks: createBlocksFromPoints(blocksReport.points),
       });
 
       let mobileMediation: MobileMediationSummary | null = null;
