@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { trackAnalytics } from '../core/analytics';
+import { deferAnalyticsClient, startDeferredAnalyticsClient, trackAnalytics } from '../core/analytics';
 import { locale } from '../i18n';
 import { subscribeToUrls } from '../native/links';
 import { palette, useLayout } from '../ui';
@@ -53,9 +53,11 @@ export function App() {
   const isDarkMode = resolveDarkMode(themePreference, systemScheme);
   const colors = palette(isDarkMode);
 
-  // The start-up, once per root; nothing is set after the root has gone away.
+  // The start-up, once per root; nothing is set after the root has gone away. The analytics
+  // client waits for the first screen: the dashboard starts it once its first figures show.
   useEffect(() => {
     let alive = true;
+    quietly(deferAnalyticsClient);
     void runStartup(
       {
         setActiveToken: setToken,
@@ -98,6 +100,7 @@ export function App() {
 
   useEffect(() => {
     if (!ready) return undefined;
+    if (!(activeToken && startRoute === 'Quelta')) quietly(startDeferredAnalyticsClient);
     trackAnalytics('quelta_opened');
     quietly(runReleaseDiagnostic);
     const subscription = AppState.addEventListener('change', (state) => {

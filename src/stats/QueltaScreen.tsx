@@ -5,7 +5,7 @@
  * which the screen cancels when it closes; the shell creates the screen afresh for every token.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -22,6 +22,7 @@ import {
 import { navigateToSection } from '../navigation/navigation';
 import type { QueltaScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
+import { startDeferredAnalyticsClient } from '../core/analytics';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { YandexAdBanner } from '../ui/YandexAdBanner';
@@ -147,15 +148,20 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
     };
   }, [loader]);
 
-  // A visible load on opening with a token, and on every change of the period.
-  const openedWithoutLoad = useRef(!activeToken);
+  // The analytics client, put off at start-up, starts once the first load's outcome is on
+  // screen (or the screen closes before), so its loading never falls between the requests.
+  const outcomeShown = state.status.type !== 'idle';
   useEffect(() => {
-    if (openedWithoutLoad.current) {
-      openedWithoutLoad.current = false;
-      return;
-    }
-    void loader.loadDashboard({ silent: false });
-  }, [loader, state.period]);
+    if (outcomeShown) startDeferredAnalyticsClient();
+  }, [outcomeShown]);
+  useEffect(() => () => startDeferredAnalyticsClient(), []);
+
+  // A visible load on opening with a token, started before the first paint so that its first
+  // request leaves at once (the screen is made afresh for every token); a period change starts
+  // its own in the chip's press.
+  useLayoutEffect(() => {
+    if (tokenRef.current) void loader.loadDashboard({ silent: false });
+  }, [loader]);
 
   const loadDashboard = useCallback((options: DashboardLoadOptions) => loader.loadDashboard(options), [loader]);
   const autoRefresh = useAutoRefresh(loadDashboard, currentScreen === 'quelta' && !!activeToken);
@@ -186,10 +192,12 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
     }, [goTo]),
   );
 
+  // The load starts in the press itself, before the screen is drawn again with the new chip.
   const choosePeriod = (period: string) => {
     if (period === stateRef.current.period) return;
     stateRef.current = { ...stateRef.current, period };
     setState((previous) => ({ ...previous, period }));
+    void loader.loadDashboard({ silent: false });
   };
   const chooseTab = (next: DashboardTab) => {
     setTab(next);
