@@ -37,7 +37,8 @@ interface Run {
   onWireMs: number;
   /** From the press to the first statistics request. */
   firstRequestMs: number;
-  preflights: number;
+  /** Pre-checks on the critical path. */
+  prechecks: number;
 }
 
 /** The question of a logged statistics request: its query without paging. */
@@ -48,24 +49,39 @@ function questionOf(entry: LoggedRequest): string {
     .join('&');
 }
 
+/** Round trips of a critical path, and how many of them were pre-checks. */
+interface Trips {
+  all: number;
+  prechecks: number;
+}
+
 /**
- * The critical path of one load, in round trips: the trees (when asked), the longest chain of the
- * six main reports and the mm report's chain, each chain its pages and the pre-checks before them.
+ * The critical path of one load: the trees (when asked), the longest chain of the six main
+ * reports and the mm report's chain, each chain its pages and the pre-checks before them.
  */
-function boundOf(log: readonly LoggedRequest[], preflights: readonly LoggedRequest[]): number {
-  const trips = new Map<string, number>();
-  let trees = 0;
-  for (const entry of [...log, ...preflights]) {
-    if (entry.path.endsWith('/tree.json')) trees += 1;
-    else if (entry.path.endsWith('/get.json')) trips.set(questionOf(entry), (trips.get(questionOf(entry)) ?? 0) + 1);
+function criticalPath(log: readonly LoggedRequest[], preflights: readonly LoggedRequest[]): Trips {
+  const chains = new Map<string, Trips>();
+  const trees: Trips = { all: 0, prechecks: 0 };
+  const count = (entry: LoggedRequest, precheck: boolean) => {
+    let trips: Trips | undefined = trees;
+    if (entry.path.endsWith('/get.json')) {
+      trips = chains.get(questionOf(entry));
+      if (trips === undefined) chains.set(questionOf(entry), (trips = { all: 0, prechecks: 0 }));
+    } else if (!entry.path.endsWith('/tree.json')) return;
+    trips.all += 1;
+    if (precheck) trips.prechecks += 1;
+  };
+  for (const entry of log) count(entry, false);
+  for (const entry of preflights) count(entry, true);
+  let main: Trips = { all: 0, prechecks: 0 };
+  const mm: Trips = { all: 0, prechecks: 0 };
+  for (const [question, trips] of chains) {
+    if (question.includes('stat_type=mm')) {
+      mm.all += trips.all;
+      mm.prechecks += trips.prechecks;
+    } else if (trips.all > main.all) main = trips;
   }
-  let mainChain = 0;
-  let mmChain = 0;
-  for (const [question, count] of trips) {
-    if (question.includes('stat_type=mm')) mmChain += count;
-    else mainChain = Math.max(mainChain, count);
-  }
-  return (trees + mainChain + mmChain) * LATENCY_MS;
+  return { all: trees.all + main.all + mm.all, prechecks: trees.prechecks + main.prechecks + mm.prechecks };
 }
 
 /**
@@ -143,14 +159,14 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
   const statsOnly = (entries: LoggedRequest[]) => entries.filter((entry) => entry.target === 'statsPrimary');
   const measureLoad = async (pressed: number, end: number): Promise<Run> => {
     const requests = await requestTimes(page, pressed);
-    const preflights = statsOnly(stack.fakes.preflights());
+    const path = criticalPath(statsOnly(stack.fakes.log()), statsOnly(stack.fakes.preflights()));
     return {
       ms: end - pressed,
-      boundMs: boundOf(statsOnly(stack.fakes.log()), preflights),
+      boundMs: path.all * LATENCY_MS,
       inFlight: requests.peak,
       onWireMs: requests.onWire,
       firstRequestMs: requests.first - pressed,
-      preflights: preflights.length,
+      prechecks: path.prechecks,
     };
   };
   try {
@@ -196,7 +212,7 @@ function report(title: string, name: string, runs: Run[]): string {
   const onWire = median(runs.map((run) => run.onWireMs));
   console.log(
     `${title}: ${ms.toFixed(1)} ms from the press to the figures, bound ${bound} ms (${bound / LATENCY_MS} round trips, ` +
-      `${median(runs.map((run) => run.preflights))} of them pre-checks), ratio ${ratio.toFixed(2)}; ` +
+      `${median(runs.map((run) => run.prechecks))} of them pre-checks), ratio ${ratio.toFixed(2)}; ` +
       `most in flight ${Math.max(...runs.map((run) => run.inFlight))} (limit 6); median of ${runs.length}`,
   );
   console.log(

@@ -5,7 +5,7 @@
  * which the screen cancels when it closes; the shell creates the screen afresh for every token.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -127,8 +127,8 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
   const tokenRef = useRef(activeToken);
   tokenRef.current = activeToken;
 
-  const [loader] = useState(() =>
-    createDashboardLoader({
+  const [loader] = useState(() => {
+    const created = createDashboardLoader({
       token: () => tokenRef.current,
       period: () => stateRef.current.period,
       apply: (patch) => {
@@ -137,8 +137,13 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
         stateRef.current = { ...stateRef.current, ...patch };
         setState((previous) => ({ ...previous, ...patch }));
       },
-    }),
-  );
+    });
+    // The visible load of the opening (the screen is made afresh for every token) starts as the
+    // screen is made, so its first request is under way while the screen is first drawn; a
+    // period change starts its own in the chip's press.
+    if (activeToken) void created.loadDashboard({ silent: false });
+    return created;
+  });
 
   useEffect(() => {
     open.current = true;
@@ -155,13 +160,6 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
     if (outcomeShown) startDeferredAnalyticsClient();
   }, [outcomeShown]);
   useEffect(() => () => startDeferredAnalyticsClient(), []);
-
-  // A visible load on opening with a token, started before the first paint so that its first
-  // request leaves at once (the screen is made afresh for every token); a period change starts
-  // its own in the chip's press.
-  useLayoutEffect(() => {
-    if (tokenRef.current) void loader.loadDashboard({ silent: false });
-  }, [loader]);
 
   const loadDashboard = useCallback((options: DashboardLoadOptions) => loader.loadDashboard(options), [loader]);
   const autoRefresh = useAutoRefresh(loadDashboard, currentScreen === 'quelta' && !!activeToken);
