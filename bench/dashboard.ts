@@ -39,6 +39,8 @@ interface Run {
   firstRequestMs: number;
   /** Pre-checks on the critical path. */
   prechecks: number;
+  /** How long one request took on average, from the call to the end of its answer. */
+  meanRequestMs: number;
 }
 
 /** The question of a logged statistics request: its query without paging. */
@@ -89,7 +91,7 @@ function criticalPath(log: readonly LoggedRequest[], preflights: readonly Logged
  * flight at once, and the time during which at least one was in flight (the rest of a load's
  * time is the app's own work between its steps).
  */
-async function requestTimes(page: Page, since: number): Promise<{ first: number; peak: number; onWire: number }> {
+async function requestTimes(page: Page, since: number): Promise<{ first: number; peak: number; onWire: number; mean: number }> {
   const spans = await page.evaluate(
     ([mark, from]) =>
       performance
@@ -114,7 +116,8 @@ async function requestTimes(page: Page, since: number): Promise<{ first: number;
     if (open === 0) onWire += time - busySince;
     peak = Math.max(peak, open);
   }
-  return { first: Math.min(...spans.map(([start]) => start)), peak, onWire };
+  const mean = spans.reduce((sum, [start, end]) => sum + end - start, 0) / spans.length;
+  return { first: Math.min(...spans.map(([start]) => start)), peak, onWire, mean };
 }
 
 /**
@@ -140,10 +143,15 @@ type Marks = { presses: number[]; figures: number | null; busyGone: number[] };
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
-/** Presses the control and gives the page time of the press. */
+/**
+ * Presses the control and gives the page time of the press. The pointer goes down and up at the
+ * control's centre, found beforehand, so no check of the test driver runs in the page as it does.
+ */
 async function press(page: Page, testId: string): Promise<number> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
   const before = (await marksOf(page)).presses.length;
-  await page.getByTestId(testId).click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return (await marksOf(page)).presses[before];
 }
 
@@ -167,6 +175,7 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
       onWireMs: requests.onWire,
       firstRequestMs: requests.first - pressed,
       prechecks: path.prechecks,
+      meanRequestMs: requests.mean,
     };
   };
   try {
@@ -216,7 +225,8 @@ function report(title: string, name: string, runs: Run[]): string {
       `most in flight ${Math.max(...runs.map((run) => run.inFlight))} (limit 6); median of ${runs.length}`,
   );
   console.log(
-    `  first request ${median(runs.map((run) => run.firstRequestMs)).toFixed(1)} ms after the press; requests in flight ` +
+    `  first request ${median(runs.map((run) => run.firstRequestMs)).toFixed(1)} ms after the press; one request ` +
+      `${median(runs.map((run) => run.meanRequestMs)).toFixed(1)} ms on average (its pre-check included); requests in flight ` +
       `${onWire.toFixed(1)} ms; the app's own work between them ${(ms - onWire).toFixed(1)} ms`,
   );
   return `RATIO ${name} ${ratio.toFixed(2)} ${GOAL}`;

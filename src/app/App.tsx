@@ -1,7 +1,7 @@
 // The application's root: restores the shared state at start, then shows the navigation shell.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -119,6 +119,10 @@ export function App() {
     setToken(token ? token : null);
   }, []);
 
+  // The route on show only marks the rail's or bar's section; it is drawn as a transition, which
+  // gives way to the answers of a screen's opening load instead of holding them up.
+  const showRoute = useCallback((name: string) => startTransition(() => setRouteOnShow(name)), []);
+
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -152,7 +156,7 @@ export function App() {
             updateActiveAccountLabel={updateActiveAccountLabel}
             startRoute={startRoute}
             routeOnShow={routeOnShow}
-            setRouteOnShow={setRouteOnShow}
+            setRouteOnShow={showRoute}
           />
         ) : (
           <ActivityIndicator testID="root-loading" size="large" color={colors.accent} />

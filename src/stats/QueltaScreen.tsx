@@ -103,7 +103,7 @@ function productRow<T>({ entry, title, detail, shows, money, dark, onOpen, testI
 // Rows redraw only when their entry changes, not with every figure of the screen.
 const ProductRow = memo(productRow) as typeof productRow;
 
-export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, navigation }: QueltaScreenProps) {
+function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, navigation }: QueltaScreenProps) {
   const colors = palette(isDarkMode);
   const layout = useLayout();
   const { wide, compact, maxWidth, height } = layout;
@@ -557,3 +557,8 @@ const styles = StyleSheet.create({
   menu: { width: '100%', maxWidth: 620 },
   menuList: { gap: 8 },
 });
+
+// The shell draws every screen again whenever the route on show changes (its rail marks the
+// section); the dashboard, the largest of them, then redraws only when its own props change,
+// not in the middle of its opening load.
+export const QueltaScreen = memo(QueltaScreenView);

@@ -22,7 +22,7 @@ import {
   createMobileMediationSummary,
   createProductsFromPoints,
 } from './model';
-import { fetchStatsTree, getMainStatsFields, getMobileMediationStatsFields, selectAvailableFields } from './tree';
+import { cachedStatsTree, fetchStatsTree, getMainStatsFields, getMobileMediationStatsFields, selectAvailableFields } from './tree';
 import type { DashboardStatus, MobileMediationSummary, StatsOrder, StatsReport } from './types';
 import { updateQueltaWidgets } from './widgets';
 
@@ -74,7 +74,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       if (signal.aborted) throw new Cancelled();
     };
     try {
-      const tree = await fetchStatsTree(token, 'main', { signal });
+      // A cached tree is taken without waiting, so the reports leave within the caller's turn
+      // (a period's press), before the screen is drawn again.
+      const tree = cachedStatsTree(token, 'main') ?? (await fetchStatsTree(token, 'main', { signal }));
       check();
       const fields = getMainStatsFields(tree);
       const emptyTree = tree.length === 0;
@@ -118,7 +120,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
 
       let mobileMediation: MobileMediationSummary | null = null;
       try {
-        const mmTree = await fetchStatsTree(token, 'mm', { signal });
+        const mmTree = cachedStatsTree(token, 'mm') ?? (await fetchStatsTree(token, 'mm', { signal }));
         check();
         const mmFields = getMobileMediationStatsFields(mmTree);
         const mmReport = await fetchStatsReport({
