@@ -122,7 +122,7 @@ const bestOurs = Math.min(...oursMs);
 const bestTheirs = Math.min(...theirsMs);
 console.log(`income CSV: ${text.length} characters, ${report.rowCount} rows taken, ${report.games.length} games, ${RUNS} runs`);
 console.log(`parseIncomeCsv + buildIncomeImport  best ${fmt(bestOurs)}  median ${fmt(median(oursMs))}`);
-console.log(`papaparse (parse only)              best ${fmt(bestTheirs)}  median ${fmt(median(theirsMs))}`);
+console.log(`papaparse (delimiter detected)     best ${fmt(bestTheirs)}  median ${fmt(median(theirsMs))}`);
 const GOAL = 0.9;
 console.log(`ratio (ours / papaparse)            best ${(bestOurs / bestTheirs).toFixed(2)}×  median ${(median(oursMs) / median(theirsMs)).toFixed(2)}×`);
 console.log(`RATIO income-csv ${median(oursMs.map((ms, k) => ms / theirsMs[k])).toFixed(2)} ${GOAL}`);
