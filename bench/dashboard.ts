@@ -1,10 +1,18 @@
 /**
- * Dashboard time-to-figures in headless Chromium against the fake services, every statistics
- * request delayed by 30 ms, with a cold and a warm field-tree cache, beside the critical path's
- * lower bound worked out from the fake's request log of the same run:
+ * Dashboard time to figures in headless Chromium against the fake services, every statistics
+ * request delayed by 30 ms, timed from the user's press that starts the load:
+ *   cold: the app has settled on the home screen with an account; the press on the dashboard's
+ *         section opens it with an empty field-tree cache;
+ *   warm: a second or so later, the press on another period's chip (trees from the cache).
+ * Beside each, the critical path's lower bound worked out from the fake's logs of the same load:
  *   cold: main tree + the longest page chain of the six reports + mm tree + mm report pages
  *   warm: the same without the two trees
- * each step one delay long. Also prints the most statistics requests in flight at once.
+ * each round trip one delay long. A browser asks the services' permission (a cross-origin
+ * pre-check) before every request that carries a token, unless it holds an earlier answer for
+ * that very address; on a real network each is a round trip of its own. So the fakes delay the
+ * pre-checks by the same 30 ms, and the bound counts each that the path waited for. The same is
+ * measured once more without pre-checks, as the Android app sends its requests.
+ * Each figure is the median over the runs; the last lines are `RATIO <name> <measured> <goal>`.
  *   QUELTA_PORT_BASE=9500 bash scripts/build-test-web.sh tmp/web-9500
  *   QUELTA_PORT_BASE=9500 QUELTA_WEB_BUILD=tmp/web-9500 npx tsx bench/dashboard.ts
  */
@@ -15,38 +23,67 @@ import { FAKE_TOKENS, type LoggedRequest } from '../tools/fake-services/server';
 
 const LATENCY_MS = 30;
 const RUNS = 9;
+const GOAL = 1.15;
 const STATS_HOST_MARK = ':' + (Number(process.env.QUELTA_PORT_BASE ?? 8790) + 1) + '/';
+// How long a user looks at a screen before pressing: the app's work of the moment before (the
+// start-up, the analytics client started after the first figures) has ended by then.
+const SETTLE_MS = 1000;
 
 interface Run {
-  /** From the start of the load's first request to the figures on screen. */
+  /** From the press to the figures on screen. */
   ms: number;
   boundMs: number;
   inFlight: number;
   onWireMs: number;
+  /** From the press to the first statistics request. */
+  firstRequestMs: number;
+  /** Pre-checks on the critical path. */
+  prechecks: number;
+  /** How long one request took on average, from the call to the end of its answer. */
   meanRequestMs: number;
 }
 
-/** The number of pages each report of the log was read in, keyed by its question without paging. */
-function pagesPerReport(log: readonly LoggedRequest[]): Map<string, number> {
-  const pages = new Map<string, number>();
-  for (const entry of log) {
-    if (!entry.path.endsWith('/get.json')) continue;
-    const question = entry.query.filter(([name]) => name !== 'limits').map((pair) => pair.join('=')).join('&');
-    pages.set(question, (pages.get(question) ?? 0) + 1);
-  }
-  return pages;
+/** The question of a logged statistics request: its query without paging. */
+function questionOf(entry: LoggedRequest): string {
+  return entry.query
+    .filter(([name]) => name !== 'limits')
+    .map((pair) => pair.join('='))
+    .join('&');
 }
 
-/** The critical path of one load, in delays: trees (when asked), the longest main chain, mm pages. */
-function boundOf(log: readonly LoggedRequest[]): number {
-  let mainChain = 0;
-  let mmPages = 0;
-  for (const [question, count] of pagesPerReport(log)) {
-    if (question.includes('stat_type=mm')) mmPages += count;
-    else mainChain = Math.max(mainChain, count);
+/** Round trips of a critical path, and how many of them were pre-checks. */
+interface Trips {
+  all: number;
+  prechecks: number;
+}
+
+/**
+ * The critical path of one load: the trees (when asked), the longest chain of the six main
+ * reports and the mm report's chain, each chain its pages and the pre-checks before them.
+ */
+function criticalPath(log: readonly LoggedRequest[], preflights: readonly LoggedRequest[]): Trips {
+  const chains = new Map<string, Trips>();
+  const trees: Trips = { all: 0, prechecks: 0 };
+  const count = (entry: LoggedRequest, precheck: boolean) => {
+    let trips: Trips | undefined = trees;
+    if (entry.path.endsWith('/get.json')) {
+      trips = chains.get(questionOf(entry));
+      if (trips === undefined) chains.set(questionOf(entry), (trips = { all: 0, prechecks: 0 }));
+    } else if (!entry.path.endsWith('/tree.json')) return;
+    trips.all += 1;
+    if (precheck) trips.prechecks += 1;
+  };
+  for (const entry of log) count(entry, false);
+  for (const entry of preflights) count(entry, true);
+  let main: Trips = { all: 0, prechecks: 0 };
+  const mm: Trips = { all: 0, prechecks: 0 };
+  for (const [question, trips] of chains) {
+    if (question.includes('stat_type=mm')) {
+      mm.all += trips.all;
+      mm.prechecks += trips.prechecks;
+    } else if (trips.all > main.all) main = trips;
   }
-  const trees = log.filter((entry) => entry.path.endsWith('/tree.json')).length;
-  return (trees + mainChain + mmPages) * LATENCY_MS;
+  return { all: trees.all + main.all + mm.all, prechecks: trees.prechecks + main.prechecks + mm.prechecks };
 }
 
 /**
@@ -54,7 +91,7 @@ function boundOf(log: readonly LoggedRequest[]): number {
  * flight at once, and the time during which at least one was in flight (the rest of a load's
  * time is the app's own work between its steps).
  */
-async function requestTimes(page: Page, since: number): Promise<{ first: number; peak: number; onWire: number; meanRequest: number }> {
+async function requestTimes(page: Page, since: number): Promise<{ first: number; peak: number; onWire: number; mean: number }> {
   const spans = await page.evaluate(
     ([mark, from]) =>
       performance
@@ -79,17 +116,19 @@ async function requestTimes(page: Page, since: number): Promise<{ first: number;
     if (open === 0) onWire += time - busySince;
     peak = Math.max(peak, open);
   }
-  const meanRequest = spans.reduce((sum, [start, end]) => sum + end - start, 0) / spans.length;
-  return { first: Math.min(...spans.map(([start]) => start)), peak, onWire, meanRequest };
+  const mean = spans.reduce((sum, [start, end]) => sum + end - start, 0) / spans.length;
+  return { first: Math.min(...spans.map(([start]) => start)), peak, onWire, mean };
 }
 
 /**
- * Marks kept by the page from its first script on: when the figures first showed (the hero's
- * income replaces its dash only when a load has ended) and every time the busy indicator went.
+ * Marks kept by the page from its first script on: every press (pointer down, in page time),
+ * when the figures first showed (the hero's income replaces its dash only when a load has
+ * ended) and every time the busy indicator went.
  */
 function recordMarks(): void {
-  const marks = { figures: null as number | null, busyGone: [] as number[] };
+  const marks = { presses: [] as number[], figures: null as number | null, busyGone: [] as number[] };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
+  document.addEventListener('pointerdown', (event) => marks.presses.push(event.timeStamp), true);
   let busy = false;
   new MutationObserver(() => {
     const hero = document.querySelector('[data-testid="overview-hero-income"]');
@@ -100,41 +139,70 @@ function recordMarks(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-type Marks = { figures: number | null; busyGone: number[] };
+type Marks = { presses: number[]; figures: number | null; busyGone: number[] };
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
-async function oneRun(stack: Stack): Promise<{ cold: Run; warm: Run }> {
-  stack.fakes.reset();
-  stack.fakes.setFaults({ statsPrimary: { latencyMs: LATENCY_MS } });
+/**
+ * Presses the control and gives the page time of the press. The pointer goes down and up at the
+ * control's centre, found beforehand, so no check of the test driver runs in the page as it does.
+ */
+async function press(page: Page, testId: string): Promise<number> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  const before = (await marksOf(page)).presses.length;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return (await marksOf(page)).presses[before];
+}
+
+async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; warm: Run }> {
+  const faults = { statsPrimary: { latencyMs: LATENCY_MS, preflightLatencyMs: prechecks ? LATENCY_MS : 0 } };
   const context = await stack.browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.addInitScript((token) => localStorage.setItem('@active_token', token), FAKE_TOKENS.both);
+  await context.addInitScript((token) => {
+    localStorage.setItem('@active_token', token);
+    localStorage.setItem('@start_screen', 'Home');
+  }, FAKE_TOKENS.both);
   await context.addInitScript(recordMarks);
   const page = await context.newPage();
+  const statsOnly = (entries: LoggedRequest[]) => entries.filter((entry) => entry.target === 'statsPrimary');
+  const measureLoad = async (pressed: number, end: number): Promise<Run> => {
+    const requests = await requestTimes(page, pressed);
+    const path = criticalPath(statsOnly(stack.fakes.log()), statsOnly(stack.fakes.preflights()));
+    return {
+      ms: end - pressed,
+      boundMs: path.all * LATENCY_MS,
+      inFlight: requests.peak,
+      onWireMs: requests.onWire,
+      firstRequestMs: requests.first - pressed,
+      prechecks: path.prechecks,
+      meanRequestMs: requests.mean,
+    };
+  };
   try {
     await page.goto(stack.appUrl + '/');
+    await page.getByTestId('nav-Quelta').waitFor();
+    await page.waitForLoadState('networkidle');
+    await settle(page);
+
+    // Cold: the dashboard opens; its trees are not cached yet.
+    stack.fakes.reset();
+    stack.fakes.setFaults(faults);
+    const coldPress = await press(page, 'nav-Quelta');
     await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.figures !== null, undefined, { timeout: 20000 });
-    const coldEnd = (await marksOf(page)).figures as number;
-    const coldRequests = await requestTimes(page, 0);
-    const coldLog = stack.fakes.log().filter((entry) => entry.target === 'statsPrimary');
+    const cold = await measureLoad(coldPress, (await marksOf(page)).figures as number);
+    await settle(page);
 
     // Warm: another period, trees from the cache; the visible load ends when its indicator goes.
     stack.fakes.reset();
-    stack.fakes.setFaults({ statsPrimary: { latencyMs: LATENCY_MS } });
-    const clickAt = await page.evaluate(() => performance.now());
-    await page.getByTestId('period-thismonth').click();
+    stack.fakes.setFaults(faults);
+    const warmPress = await press(page, 'period-thismonth');
     await page.waitForFunction(
       (after) => (window as unknown as { __marks: Marks }).__marks.busyGone.some((time) => time > after),
-      clickAt,
+      warmPress,
       { timeout: 20000 },
     );
-    const warmEnd = (await marksOf(page)).busyGone.find((time) => time > clickAt) as number;
-    const warmRequests = await requestTimes(page, clickAt);
-    const warmLog = stack.fakes.log().filter((entry) => entry.target === 'statsPrimary');
-
-    return {
-      cold: { ms: coldEnd - coldRequests.first, boundMs: boundOf(coldLog), inFlight: coldRequests.peak, onWireMs: coldRequests.onWire, meanRequestMs: coldRequests.meanRequest },
-      warm: { ms: warmEnd - warmRequests.first, boundMs: boundOf(warmLog), inFlight: warmRequests.peak, onWireMs: warmRequests.onWire, meanRequestMs: warmRequests.meanRequest },
-    };
+    const warm = await measureLoad(warmPress, (await marksOf(page)).busyGone.find((time) => time > warmPress) as number);
+    return { cold, warm };
   } finally {
     await context.close();
   }
@@ -145,47 +213,50 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function report(name: string, runs: Run[]): void {
+/** Prints one figure's details and gives its RATIO line. */
+function report(title: string, name: string, runs: Run[]): string {
   const ms = median(runs.map((run) => run.ms));
   const bound = median(runs.map((run) => run.boundMs));
-  const inFlight = Math.max(...runs.map((run) => run.inFlight));
+  const ratio = median(runs.map((run) => run.ms / run.boundMs));
   const onWire = median(runs.map((run) => run.onWireMs));
-  const best = Math.min(...runs.map((run) => run.ms / run.boundMs));
   console.log(
-    `${name}: ${ms.toFixed(1)} ms to figures, bound ${bound} ms, ratio ${(ms / bound).toFixed(2)} (best ${best.toFixed(2)}, goal 1.10), ` +
-      `most in flight ${inFlight} (limit 6); median of ${runs.length}`,
+    `${title}: ${ms.toFixed(1)} ms from the press to the figures, bound ${bound} ms (${bound / LATENCY_MS} round trips, ` +
+      `${median(runs.map((run) => run.prechecks))} of them pre-checks), ratio ${ratio.toFixed(2)}; ` +
+      `most in flight ${Math.max(...runs.map((run) => run.inFlight))} (limit 6); median of ${runs.length}`,
   );
-  const meanRequest = median(runs.map((run) => run.meanRequestMs));
   console.log(
-    `  requests in flight ${onWire.toFixed(1)} ms of it (one request ${meanRequest.toFixed(1)} ms on average for ${LATENCY_MS} ms of delay), ` +
-      `the app's own work between them ${(ms - onWire).toFixed(1)} ms`,
+    `  first request ${median(runs.map((run) => run.firstRequestMs)).toFixed(1)} ms after the press; one request ` +
+      `${median(runs.map((run) => run.meanRequestMs)).toFixed(1)} ms on average (its pre-check included); requests in flight ` +
+      `${onWire.toFixed(1)} ms; the app's own work between them ${(ms - onWire).toFixed(1)} ms`,
   );
+  return `RATIO ${name} ${ratio.toFixed(2)} ${GOAL}`;
 }
 
-async function measure(title: string, browserArgs: string[]): Promise<void> {
-  const stack = await startStack({ browserArgs });
+async function measure(title: string, prechecks: boolean, suffix: string): Promise<string[]> {
+  // Without pre-checks the browser is told to skip them, as the Android app sends none.
+  const stack = await startStack({ browserArgs: prechecks ? [] : ['--disable-web-security'] });
   try {
-    await oneRun(stack); // the first page load also warms the browser's own caches
+    await oneRun(stack, prechecks); // the first page load also warms the browser's own caches
     const cold: Run[] = [];
     const warm: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const run = await oneRun(stack);
+      const run = await oneRun(stack, prechecks);
       cold.push(run.cold);
       warm.push(run.warm);
     }
     console.log(`${title}; statistics requests delayed by ${LATENCY_MS} ms each`);
-    report('cold tree cache', cold);
-    report('warm tree cache', warm);
+    return [report('cold tree cache', 'dashboard-cold' + suffix, cold), report('warm tree cache', 'dashboard-warm' + suffix, warm)];
   } finally {
     await stack.close();
   }
 }
 
 async function main(): Promise<void> {
-  await measure('web build in Chromium', []);
-  // The browser asks the services' permission (a pre-check request) before every request that
-  // carries a token; the Android app sends none, so it is also measured without them.
-  await measure('without the browser\'s cross-origin pre-checks, as the Android app sends', ['--disable-web-security']);
+  const lines = [
+    ...(await measure('web build in Chromium, pre-checks delayed as the requests', true, '')),
+    ...(await measure('without the browser\'s cross-origin pre-checks, as the Android app sends', false, '-no-precheck')),
+  ];
+  for (const line of lines) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -1,9 +1,11 @@
 /**
  * Income import of the largest file accepted: a 524288-character, 5000-row games console export
  * (semicolons, decimal commas, Russian headers, quoted names, a totals row), read and summed by
- * parseIncomeCsv + buildIncomeImport, beside papaparse parsing the same text in the same run.
- * Prints best and median of several runs and the ratio (ours / papaparse). Each run starts
- * with an emptied young generation, so neither side pays for collecting the other's garbage.
+ * parseIncomeCsv + buildIncomeImport, beside papaparse parsing the same text in the same run with
+ * its delimiter detection (no delimiter given). Prints best and median of the interleaved runs
+ * and, last, the median of the runs' ratios (ours / papaparse) as
+ * `RATIO income-csv <measured> <goal>`. Each run starts with an emptied young generation, so
+ * neither side pays for collecting the other's garbage.
  *   npx tsx bench/income.ts
  */
 import { setFlagsFromString } from 'node:v8';
@@ -92,6 +94,7 @@ const options: IncomeImportOptions = {
 };
 
 const ours = () => buildIncomeImport(parseIncomeCsv(text), options);
+// No delimiter given: papaparse detects it, as the reader does.
 const theirs = () => Papa.parse<string[]>(text, { skipEmptyLines: true });
 
 // Both read the same rows: check once, outside the timing.
@@ -119,5 +122,7 @@ const bestOurs = Math.min(...oursMs);
 const bestTheirs = Math.min(...theirsMs);
 console.log(`income CSV: ${text.length} characters, ${report.rowCount} rows taken, ${report.games.length} games, ${RUNS} runs`);
 console.log(`parseIncomeCsv + buildIncomeImport  best ${fmt(bestOurs)}  median ${fmt(median(oursMs))}`);
-console.log(`papaparse (parse only)              best ${fmt(bestTheirs)}  median ${fmt(median(theirsMs))}`);
-console.log(`ratio (ours / papaparse)            best ${(bestOurs / bestTheirs).toFixed(2)}×  median ${(median(oursMs) / median(theirsMs)).toFixed(2)}×  (goal ≤ 1.0×)`);
+console.log(`papaparse (delimiter detected)     best ${fmt(bestTheirs)}  median ${fmt(median(theirsMs))}`);
+const GOAL = 0.9;
+console.log(`ratio (ours / papaparse)            best ${(bestOurs / bestTheirs).toFixed(2)}×  median ${(median(oursMs) / median(theirsMs)).toFixed(2)}×`);
+console.log(`RATIO income-csv ${median(oursMs.map((ms, k) => ms / theirsMs[k])).toFixed(2)} ${GOAL}`);

@@ -1,27 +1,36 @@
 /**
- * A 200-page, 20000-row report from the fake on loopback: fetchStatsReport plus turning the rows
- * into sites and ad units, beside JSON.parse of the same 200 bodies in the same run; then the
- * same report with 20 ms of latency per request beside its lower bound of 200 × 20 ms.
- *   npx jest -c bench/jest.config.js bench/stats.bench.ts
+ * A 200-page, 20000-row report from the fake services (in a process of their own) on loopback:
+ * fetchStatsReport plus turning it into metrics, sites and ad units, beside bare `fetch` of the same
+ * 200 pages one after another with `JSON.parse` of each body, the two interleaved in each run;
+ * then the same report with 20 ms of latency per request beside its lower bound of 200 × 20 ms.
+ * Ends with the median of the runs' ratios (client / bare fetch and parse) as
+ * `RATIO stats-client <measured> <goal>`.
+ *   npx tsx bench/stats.bench.ts
  */
+import './nodeStubs';
+
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { fetchStatsReport } from '../src/stats/client';
-import { createBlocksFromPoints, createProductsFromPoints } from '../src/stats/model';
+import { createBlocksFromPoints, createMainMetricsFromReport, createProductsFromPoints } from '../src/stats/model';
+import type { StatsRequest } from '../src/stats/types';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
-import { startRemoteFakes, type RemoteFakes } from './outOfProcessFakes';
+import { startRemoteFakes } from './outOfProcessFakes';
 
-let fakes: RemoteFakes;
-beforeAll(async () => {
-  fakes = await startRemoteFakes(9950);
-});
-afterAll(() => fakes.close());
 const ROWS = 20000;
-const RUNS = 5;
+const RUNS = 11;
+const GOAL = 1.25;
+// Ports of their own, clear of the ones the browser tests and the dashboard benchmark use.
+const FAKES_BASE = Number(process.env.QUELTA_PORT_BASE ?? 8790) + 20;
 
-const request = {
+// Asked as the dashboard asks for its sites and ad units: largest income first.
+const request: StatsRequest = {
   authToken: FAKE_TOKENS.both,
   period: ['2024-01-01', '2024-12-31'],
   fields: ['partner_wo_nds', 'shows', 'hits_render', 'hits'],
   entityFields: ['page_id', 'domain', 'complex_block_id', 'block_caption'],
+  orderBy: [{ field: 'partner_wo_nds', dir: 'desc' }],
   statType: 'main',
   currency: 'RUB',
 };
@@ -31,64 +40,66 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+// A minor collection before every timed run, so neither side pays for the young garbage the
+// other left (the client's run leaves 40000 records behind).
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as (options: { type: 'minor' }) => void;
+
 async function timed(fn: () => Promise<unknown>): Promise<number> {
+  collectGarbage({ type: 'minor' });
   const start = process.hrtime.bigint();
   await fn();
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-test('statistics report: 200 pages', async () => {
-  await fakes.setFaults({ statsPrimary: { rows: ROWS } });
-  // Warm the fake's cache of generated pages and the client's code paths.
-  const warm = await fetchStatsReport(request);
-  expect(warm.points).toHaveLength(ROWS);
+async function main(): Promise<void> {
+  const fakes = await startRemoteFakes(FAKES_BASE);
+  try {
+    await fakes.setFaults({ statsPrimary: { rows: ROWS } });
+    // Warms the fake's cache of generated pages and both sides' code paths.
+    const warm = await fetchStatsReport(request);
+    if (warm.points.length !== ROWS) throw new Error(`read ${warm.points.length} rows`);
+    const queries = (await fakes.log()).filter((entry) => entry.path.endsWith('/get.json')).map((entry) => entry.rawQuery);
+    if (queries.length !== 200) throw new Error(`the report took ${queries.length} pages`);
+    const headers = { Accept: 'application/json', Authorization: `OAuth ${FAKE_TOKENS.both}` };
+    const bare = async () => {
+      for (const query of queries) {
+        const response = await fetch(`${fakes.urls.statsPrimary}/api/statistics2/get.json?${query}`, { headers });
+        JSON.parse(await response.text());
+      }
+    };
+    const client = async () => {
+      const report = await fetchStatsReport(request);
+      createMainMetricsFromReport(report);
+      createProductsFromPoints(report.points);
+      createBlocksFromPoints(report.points);
+    };
+    await bare();
+    await client();
 
-  const bodies = (await fakes.log())
-    .filter((entry) => entry.path.endsWith('/get.json'))
-    .map((entry) => entry.rawQuery);
-  const texts = await Promise.all(
-    bodies.map(async (query) => {
-      const response = await fetch(`${fakes.urls.statsPrimary}/api/statistics2/get.json?${query}`, {
-        headers: { Authorization: `OAuth ${FAKE_TOKENS.both}` },
-      });
-      return response.text();
-    }),
-  );
-  expect(texts).toHaveLength(200);
-
-  const parse: number[] = [];
-  const client: number[] = [];
-  const raw: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    parse.push(await timed(async () => texts.forEach((text) => JSON.parse(text))));
-    raw.push(
-      await timed(async () => {
-        for (const query of bodies) {
-          const response = await fetch(`${fakes.urls.statsPrimary}/api/statistics2/get.json?${query}`, {
-            headers: { Authorization: `OAuth ${FAKE_TOKENS.both}` },
-          });
-          await response.json();
-        }
-      }),
+    const bareMs: number[] = [];
+    const clientMs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      bareMs.push(await timed(bare));
+      clientMs.push(await timed(client));
+    }
+    await fakes.setFaults({ statsPrimary: { rows: ROWS, latencyMs: 20 } });
+    const slow = await timed(() => fetchStatsReport(request));
+    console.log(
+      [
+        `fetchStatsReport + metrics, sites and ad units, ${ROWS} rows in 200 pages: ${median(clientMs).toFixed(1)} ms (median of ${RUNS})`,
+        `bare fetch + JSON.parse of the same 200 pages, one after another: ${median(bareMs).toFixed(1)} ms`,
+        `with 20 ms latency per request: ${slow.toFixed(0)} ms against the lower bound of ${200 * 20} ms; ratio ${(slow / 4000).toFixed(3)}`,
+      ].join('\n'),
     );
-    client.push(
-      await timed(async () => {
-        const report = await fetchStatsReport(request);
-        createProductsFromPoints(report.points);
-        createBlocksFromPoints(report.points);
-      }),
-    );
+    console.log(`runs, bare / client in ms: ${bareMs.map((ms, k) => `${ms.toFixed(0)}/${clientMs[k].toFixed(0)}`).join(' ')}`);
+    console.log(`RATIO stats-client ${median(clientMs.map((ms, k) => ms / bareMs[k])).toFixed(2)} ${GOAL}`);
+  } finally {
+    fakes.close();
   }
-  const p = median(parse);
-  const c = median(client);
-  await fakes.setFaults({ statsPrimary: { rows: ROWS, latencyMs: 20 } });
-  const slow = await timed(() => fetchStatsReport(request));
-  console.log(
-    [
-      `fetchStatsReport + sites and ad units, ${ROWS} rows in 200 pages: ${c.toFixed(1)} ms (median of ${RUNS})`,
-      `JSON.parse of the same 200 bodies: ${p.toFixed(1)} ms; ratio ${(c / p).toFixed(2)}`,
-      `the same 200 requests with fetch alone, one after another: ${median(raw).toFixed(1)} ms`,
-      `with 20 ms latency per request: ${slow.toFixed(0)} ms against the lower bound of ${200 * 20} ms; ratio ${(slow / 4000).toFixed(3)}`,
-    ].join('\n'),
-  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
 });

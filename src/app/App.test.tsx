@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { trackAnalytics } from '../core/analytics';
+import { deferAnalyticsClient, startDeferredAnalyticsClient, trackAnalytics } from '../core/analytics';
 import { t } from '../i18n';
 import { getInitialUrl, subscribeToUrls } from '../native/links';
 import { App } from './App';
@@ -9,7 +9,7 @@ import * as hooks from './startupHooks';
 import { failingReads, resetFakeStorage, storedValues } from '../core/testing/fakeAppStorage';
 
 jest.mock('../core/storage', () => jest.requireActual('../core/testing/fakeAppStorage').storageModule);
-jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
+jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn(), deferAnalyticsClient: jest.fn(), startDeferredAnalyticsClient: jest.fn() }));
 jest.mock('./startupHooks', () => ({
   clearStatsCache: jest.fn(),
   clearWidgetData: jest.fn(),
@@ -191,6 +191,17 @@ describe('navigation shell', () => {
     fireEvent.press(screen.getByTestId('nav-Quelta'));
     await screen.findByTestId(shown);
     if (absent) expect(screen.queryByTestId(absent)).toBeNull();
+  });
+
+  test.each([
+    ['no account', {}, true],
+    ['an account that starts on Home', { '@active_token': 'tok', '@start_screen': 'Home' }, true],
+    ['an account that starts on the dashboard', { '@active_token': 'tok' }, false],
+  ])('with %s the analytics client is put off before the first event; the root ends that unless the dashboard comes first', async (_, values, ended) => {
+    await start(values);
+    expect((deferAnalyticsClient as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((trackAnalytics as jest.Mock).mock.invocationCallOrder[0]);
+    // Starting on the dashboard, the dashboard ends it once its first figures show.
+    expect(startDeferredAnalyticsClient).toHaveBeenCalledTimes(ended ? 1 : 0);
   });
 
   test('a section is selected while its route is on show', async () => {

@@ -1,11 +1,11 @@
 // The application's root: restores the shared state at start, then shows the navigation shell.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { trackAnalytics } from '../core/analytics';
+import { deferAnalyticsClient, startDeferredAnalyticsClient, trackAnalytics } from '../core/analytics';
 import { locale } from '../i18n';
 import { subscribeToUrls } from '../native/links';
 import { palette, useLayout } from '../ui';
@@ -56,9 +56,11 @@ export function App() {
   const isDarkMode = resolveDarkMode(themePreference, systemScheme);
   const colors = palette(isDarkMode);
 
-  // The start-up, once per root; nothing is set after the root has gone away.
+  // The start-up, once per root; nothing is set after the root has gone away. The analytics
+  // client waits for the first screen: the dashboard starts it once its first figures show.
   useEffect(() => {
     let alive = true;
+    quietly(deferAnalyticsClient);
     void runStartup(
       {
         setActiveToken: setToken,
@@ -99,8 +101,15 @@ export function App() {
     if (ready) trackAnalytics('quelta_layout_viewed');
   }, [activeToken, width, height, themePreference, isDarkMode, ready]);
 
+  // A start on the dashboard with an account leaves the analytics client to the dashboard, which
+  // starts it once its first figures show; any other start starts it as the root becomes ready.
+  const startAnalyticsClientUnlessDashboard = useEffectEvent(() => {
+    if (!(activeToken && startRoute === 'Quelta')) quietly(startDeferredAnalyticsClient);
+  });
+
   useEffect(() => {
     if (!ready) return undefined;
+    startAnalyticsClientUnlessDashboard();
     trackAnalytics('quelta_opened');
     quietly(runReleaseDiagnostic);
     const subscription = AppState.addEventListener('change', (state) => {
@@ -118,6 +127,10 @@ export function App() {
     quietly(clearWidgetData);
     setToken(token ? token : null);
   }, []);
+
+  // The route on show only marks the rail's or bar's section; it is drawn as a transition, which
+  // gives way to the answers of a screen's opening load instead of holding them up.
+  const showRoute = useCallback((name: string) => startTransition(() => setRouteOnShow(name)), []);
 
   const alive = useRef(true);
   useEffect(
@@ -161,7 +174,7 @@ export function App() {
             updateActiveAccountLabel={updateActiveAccountLabel}
             startRoute={startRoute}
             routeOnShow={routeOnShow}
-            setRouteOnShow={setRouteOnShow}
+            setRouteOnShow={showRoute}
           />
           </RootErrorBoundary>
         ) : (

@@ -254,6 +254,40 @@ describe('trackAnalytics', () => {
     expect(calls[calls.length - 1][0]).toBe('quelta_opened');
   });
 
+  test('a deferred client is neither loaded nor made, nor flushed, until started; then it gets the events in order', async () => {
+    const analytics = load();
+    analytics.deferAnalyticsClient();
+    analytics.trackAnalytics('quelta_layout_viewed');
+    analytics.trackAnalytics('quelta_opened');
+    await analytics.flushAnalytics();
+    await settle();
+    expect(mockCreation.loads).toBe(0);
+
+    analytics.startDeferredAnalyticsClient();
+    analytics.trackAnalytics('quelta_report_started', { report_type: 'overview' });
+    await settle();
+    expect(clients).toHaveLength(1);
+    const calls = clients[0].capture.mock.calls;
+    expect(calls.map(([event]) => event)).toEqual(['quelta_layout_viewed', 'quelta_opened', 'quelta_report_started']);
+    expect(calls[0][2].timestamp).toBeInstanceOf(Date);
+
+    // Once started, a later deferral changes nothing.
+    analytics.deferAnalyticsClient();
+    analytics.trackAnalytics('quelta_opened');
+    expect(calls).toHaveLength(4);
+  });
+
+  test('a deferral ended before any event starts the client at the next one', async () => {
+    const analytics = load();
+    analytics.deferAnalyticsClient();
+    analytics.startDeferredAnalyticsClient();
+    await settle();
+    expect(mockCreation.loads).toBe(0);
+    analytics.trackAnalytics('quelta_opened');
+    await settle();
+    expect(clients).toHaveLength(1);
+  });
+
   test('a failing capture is swallowed', async () => {
     const analytics = load();
     analytics.trackAnalytics('quelta_opened');

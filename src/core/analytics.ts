@@ -4,8 +4,10 @@
  * current, the event's own), passed through the allow-list of `sanitizeAnalyticsEvent`, and
  * queued in the analytics client, which sends batches to the collector. The client runs the
  * same allow-list again on every outgoing record, so what it adds of its own is filtered too.
- * The client library is loaded on the first event that passes; events recorded while it loads
- * wait in a short queue and are handed over in order. Nothing here ever fails to its caller;
+ * The client library is loaded on the first event that passes, unless the start-up has deferred
+ * it: the dashboard's first figures come first, so its loading and start (some 50 ms of work)
+ * do not fall between the dashboard's requests. Events recorded while it is deferred or loads
+ * wait in a short queue and are handed over in order, with the time they were recorded. Nothing here ever fails to its caller;
  * analytics is off (nothing is loaded, made or sent) while the project key is empty.
  */
 import type { PostHog, PostHogOptions } from 'posthog-react-native';
@@ -84,6 +86,8 @@ let creationTried = false;
 // during which events wait in `pending`.
 let creation: Promise<void> | null = null;
 let loading = false;
+// The client's start is put off (by `deferAnalyticsClient`) until `startDeferredAnalyticsClient`.
+let deferred = false;
 const pending: PendingEvent[] = [];
 
 /** The three layers merged: base, then context, then the event's own defined properties. */
@@ -194,9 +198,36 @@ async function createClient(): Promise<void> {
 function startClient(): void {
   if (creationTried) return;
   creationTried = true;
-  if (POSTHOG_CONFIG.publicApiKey === '') return;
+  if (POSTHOG_CONFIG.publicApiKey === '') {
+    pending.length = 0;
+    return;
+  }
   loading = true;
   creation = createClient();
+}
+
+/**
+ * Puts off loading and making the client, events waiting in order, until
+ * `startDeferredAnalyticsClient`. The start-up calls it before its first event when the
+ * dashboard may be the first screen; it changes nothing once the client's start was tried.
+ */
+export function deferAnalyticsClient(): void {
+  if (!creationTried) deferred = true;
+}
+
+/**
+ * Ends the deferral: the client is started now when an event waits for it, else at the next
+ * event. Called when the dashboard's first load has ended, or by the root when the dashboard is
+ * not its first screen; later calls do nothing.
+ */
+export function startDeferredAnalyticsClient(): void {
+  if (!deferred) return;
+  deferred = false;
+  try {
+    if (pending.length > 0) startClient();
+  } catch {
+    // Analytics never disturbs the application.
+  }
 }
 
 /** Records one event. Never fails; an event outside `ANALYTICS_EVENTS` is dropped. */
@@ -204,9 +235,9 @@ export function trackAnalytics(event: string, properties: Properties = {}): void
   try {
     const sanitized = sanitizeAnalyticsEvent({ event, properties: eventProperties(properties) });
     if (!sanitized) return;
-    startClient();
+    if (!deferred) startClient();
     if (client) client.capture(event, sanitized.properties);
-    else if (loading) {
+    else if (loading || deferred) {
       if (pending.length >= MAX_QUEUED_EVENTS) pending.shift();
       pending.push({ event, properties: sanitized.properties, timestamp: new Date() });
     }

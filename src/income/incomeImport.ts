@@ -7,7 +7,11 @@
 import { ApiError } from '../core/errors';
 import { parseDate } from '../reports/dateRange';
 import { isOneOf, REPORT_CURRENCIES } from '../reports/settings';
-import { type IncomeCsvTable, isIncomeWhiteSpace } from './incomeCsv';
+import { type IncomeCsvTable, isIncomeWhiteSpace as incomeWhiteSpace } from './incomeCsv';
+
+// Bound once: a call through the module's export binding costs a property read (an accessor
+// call in some module systems) on every character tested.
+const isIncomeWhiteSpace = incomeWhiteSpace;
 
 /** Units per currency unit: 1234.56 roubles are 1234560000 units. */
 export const INCOME_SCALE = 1000000;
@@ -429,6 +433,13 @@ function isTotalsCell(cell: string): boolean {
   return TOTALS_WORDS.has(word.endsWith(':') ? word.slice(0, -1) : word);
 }
 
+/** The text trimmed; most names have nothing to trim, and a look at both ends tells. */
+function trimmedText(text: string): string {
+  const n = text.length;
+  if (n === 0 || (!isIncomeWhiteSpace(text.charCodeAt(0)) && !isIncomeWhiteSpace(text.charCodeAt(n - 1)))) return text;
+  return text.trim();
+}
+
 function isColumn(value: unknown, width: number): value is number {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) < width;
 }
@@ -438,10 +449,13 @@ function isRepeatedHeader(row: readonly string[], headers: readonly string[]): b
   for (let k = 0; k < row.length; k++) {
     const cell = row[k];
     const header = headers[k];
+    // A cell shorter than its trimmed header cannot be equal to it; lengths are compared first
+    // since comparing two texts costs far more.
+    if (cell.length < header.length) return false;
     if (cell === header) continue;
     // Only trimming can make the cell equal its trimmed header: the cell must be longer and
     // begin or end with white space.
-    if (cell.length <= header.length) return false;
+    if (cell.length === header.length) return false;
     if (!isIncomeWhiteSpace(cell.charCodeAt(0)) && !isIncomeWhiteSpace(cell.charCodeAt(cell.length - 1))) return false;
     if (cell.trim() !== header) return false;
   }
@@ -560,7 +574,7 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
     totalUnits = addIncomeUnits(totalUnits, rowTotal);
     rowCount++;
 
-    const name = nameColumn === -1 ? '' : asText(row[nameColumn]).trim();
+    const name = nameColumn === -1 ? '' : trimmedText(asText(row[nameColumn]));
     if (name.length > INCOME_GAME_NAME_MAX) throw limit();
     if (name !== '') {
       const guess = previousGame === -1 ? -1 : followingGame[previousGame];

@@ -5,6 +5,7 @@ import { FAKE_TOKENS } from '../../tools/fake-services/server';
 import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { navigateToSection } from '../navigation/navigation';
 import type { QueltaScreenProps } from '../navigation/screenProps';
+import { startDeferredAnalyticsClient } from '../core/analytics';
 import { shareCsvReport } from '../core/share';
 import type { ReportsScreenProps } from '../reports/ReportsScreen';
 import { DEMO_TOKEN } from './demoToken';
@@ -12,7 +13,7 @@ import { QueltaScreen } from './QueltaScreen';
 import { clearStatsCache } from './tree';
 
 jest.mock('../i18n', () => ({ locale: 'en', numberLocale: 'en', isRussian: false, t: (key: string) => key }));
-jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
+jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn(), startDeferredAnalyticsClient: jest.fn() }));
 jest.mock('../core/share', () => ({
   shareCsvReport: jest.fn(async () => undefined),
   sharePdfReport: jest.fn(async () => undefined),
@@ -126,7 +127,10 @@ describe('QueltaScreen', () => {
   test('41 sites make two pages; a search returns to the first', async () => {
     fakes().setFaults({ statsPrimary: { rows: 41 } });
     render(<QueltaScreen {...props(FAKE_TOKENS.both)} />);
+    // The analytics client put off at start-up waits until the first figures are shown.
+    expect(startDeferredAnalyticsClient).not.toHaveBeenCalled();
     await waitFor(() => expect(text('overview-hero-income')).not.toBe('—'), { timeout: 5000 });
+    await waitFor(() => expect(startDeferredAnalyticsClient).toHaveBeenCalled());
     fireEvent.press(screen.getByTestId('overview-tab-sites'));
     expect(screen.getAllByTestId(/^site-row-/)).toHaveLength(40);
     expect(text('overview-page')).toBe('1 / 2');

@@ -22,6 +22,7 @@ import {
 import { navigateToSection } from '../navigation/navigation';
 import type { QueltaScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
+import { startDeferredAnalyticsClient } from '../core/analytics';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { YandexAdBanner } from '../ui/YandexAdBanner';
@@ -102,7 +103,7 @@ function productRow<T>({ entry, title, detail, shows, money, dark, onOpen, testI
 // Rows redraw only when their entry changes, not with every figure of the screen.
 const ProductRow = memo(productRow) as typeof productRow;
 
-export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, navigation }: QueltaScreenProps) {
+function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, navigation }: QueltaScreenProps) {
   const colors = palette(isDarkMode);
   const layout = useLayout();
   const { wide, compact, maxWidth, height } = layout;
@@ -129,8 +130,8 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
   });
 
   // eslint-disable-next-line react-hooks/refs -- the loader reads the refs only while a load runs, never during a draw
-  const [loader] = useState(() =>
-    createDashboardLoader({
+  const [loader] = useState(() => {
+    const created = createDashboardLoader({
       token: () => tokenRef.current,
       period: () => stateRef.current.period,
       apply: (patch) => {
@@ -139,8 +140,13 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
         stateRef.current = { ...stateRef.current, ...patch };
         setState((previous) => ({ ...previous, ...patch }));
       },
-    }),
-  );
+    });
+    // The visible load of the opening (the screen is made afresh for every token) starts as the
+    // screen is made, so its first request is under way while the screen is first drawn; a
+    // period change starts its own in the chip's press.
+    if (activeToken) void created.loadDashboard({ silent: false });
+    return created;
+  });
 
   useEffect(() => {
     open.current = true;
@@ -150,15 +156,13 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
     };
   }, [loader]);
 
-  // A visible load on opening with a token, and on every change of the period.
-  const openedWithoutLoad = useRef(!activeToken);
+  // The analytics client, put off at start-up, starts once the first load's outcome is on
+  // screen (or the screen closes before), so its loading never falls between the requests.
+  const outcomeShown = state.status.type !== 'idle';
   useEffect(() => {
-    if (openedWithoutLoad.current) {
-      openedWithoutLoad.current = false;
-      return;
-    }
-    void loader.loadDashboard({ silent: false });
-  }, [loader, state.period]);
+    if (outcomeShown) startDeferredAnalyticsClient();
+  }, [outcomeShown]);
+  useEffect(() => () => startDeferredAnalyticsClient(), []);
 
   const loadDashboard = useCallback((options: DashboardLoadOptions) => loader.loadDashboard(options), [loader]);
   const autoRefresh = useAutoRefresh(loadDashboard, currentScreen === 'quelta' && !!activeToken);
@@ -191,10 +195,12 @@ export function QueltaScreen({ isDarkMode, activeToken, simpleOverview = false, 
     }, [goTo]),
   );
 
+  // The load starts in the press itself, before the screen is drawn again with the new chip.
   const choosePeriod = (period: string) => {
     if (period === stateRef.current.period) return;
     stateRef.current = { ...stateRef.current, period };
     setState((previous) => ({ ...previous, period }));
+    void loader.loadDashboard({ silent: false });
   };
   const chooseTab = (next: DashboardTab) => {
     setTab(next);
@@ -558,3 +564,8 @@ const styles = StyleSheet.create({
   menu: { width: '100%', maxWidth: 620 },
   menuList: { gap: 8 },
 });
+
+// The shell draws every screen again whenever the route on show changes (its rail marks the
+// section); the dashboard, the largest of them, then redraws only when its own props change,
+// not in the middle of its opening load.
+export const QueltaScreen = memo(QueltaScreenView);

@@ -17,12 +17,12 @@ import {
   MOBILE_REVENUE_FIELD,
   MONEY_FIELD,
   PRODUCT_ENTITY_FIELD_NAMES,
-  createBlockFromPoint,
+  createBlocksFromPoints,
   createMainMetricsFromReport,
   createMobileMediationSummary,
-  createProductFromPoint,
+  createProductsFromPoints,
 } from './model';
-import { fetchStatsTree, getMainStatsFields, getMobileMediationStatsFields, selectAvailableFields } from './tree';
+import { cachedStatsTree, fetchStatsTree, getMainStatsFields, getMobileMediationStatsFields, selectAvailableFields } from './tree';
 import type { DashboardStatus, MobileMediationSummary, StatsOrder, StatsReport } from './types';
 import { updateQueltaWidgets } from './widgets';
 
@@ -62,10 +62,6 @@ export function classifyStatsError(error: unknown): DashboardStatus['type'] {
 
 const OVERVIEW = 'overview';
 
-function sortByMoney<T extends { money: number }>(entries: T[]): T[] {
-  return entries.sort((a, b) => b.money - a.money);
-}
-
 /** A load that was cancelled: it stops at its next check and changes nothing. */
 class Cancelled {}
 
@@ -78,7 +74,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       if (signal.aborted) throw new Cancelled();
     };
     try {
-      const tree = await fetchStatsTree(token, 'main', { signal });
+      // A cached tree is taken without waiting, so the reports leave within the caller's turn
+      // (a period's press), before the screen is drawn again.
+      const tree = cachedStatsTree(token, 'main') ?? (await fetchStatsTree(token, 'main', { signal }));
       check();
       const fields = getMainStatsFields(tree);
       const emptyTree = tree.length === 0;
@@ -112,17 +110,17 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         thismonth: createMainMetricsFromReport(thismonth).money,
         thisyear: createMainMetricsFromReport(thisyear).money,
       };
-      const sites = sortByMoney(sitesReport.points.map((point, position) => createProductFromPoint(point, position)));
+      const sites = createProductsFromPoints(sitesReport.points);
       host.apply({
         ...incomes,
         periodMetrics: createMainMetricsFromReport(sitesReport),
         sites,
-        blocks: sortByMoney(blocksReport.points.map((point) => createBlockFromPoint(point))),
+        blocks: createBlocksFromPoints(blocksReport.points),
       });
 
       let mobileMediation: MobileMediationSummary | null = null;
       try {
-        const mmTree = await fetchStatsTree(token, 'mm', { signal });
+        const mmTree = cachedStatsTree(token, 'mm') ?? (await fetchStatsTree(token, 'mm', { signal }));
         check();
         const mmFields = getMobileMediationStatsFields(mmTree);
         const mmReport = await fetchStatsReport({

@@ -188,4 +188,12 @@ test('sites and ad units are sorted by income, equal incomes in answer order, co
   ]);
   expect(createBlocksFromPoints(rows).map((block) => block.blockId)).toEqual(['2', '4', '3', '1', '5']);
   expect(createProductsFromPoints(null)).toEqual([]);
+  // An answer already in order is kept as it is; one row out of order at the end still sorts.
+  for (const [incomes, order] of [
+    [[5, 5, 3, 3], ['1', '2', '3', '4']],
+    [[5, 3, 3, 4], ['1', '4', '2', '3']],
+  ] as const) {
+    const answer = incomes.map((money, i) => row({ partner_wo_nds: money }, { page_id: i + 1 }));
+    expect(createProductsFromPoints(answer).map((site) => site.pageId)).toEqual(order);
+  }
 });

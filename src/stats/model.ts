@@ -274,68 +274,84 @@ function text(value: unknown): string {
 
 type Dimensions = Record<string, unknown>;
 
-/** The texts that identify a site or application, read once from a row's dimensions. */
-interface ProductTexts {
-  domain: string;
-  pageId: string;
-  applicationId: string;
-  pageCaption: string;
-  applicationCaption: string;
-  applicationName: string;
-}
-
-function productTexts(d: Dimensions): ProductTexts {
-  return {
-    domain: text(d.domain),
-    pageId: text(d.page_id),
-    applicationId: text(d.application_id),
-    pageCaption: text(d.page_caption),
-    applicationCaption: text(d.application_caption),
-    applicationName: text(d.application_name),
-  };
-}
-
 /** Appends a part to a key, ":" between parts; empty parts are left out. */
 function keyPart(key: string, part: string): string {
   if (part === '') return key;
   return key === '' ? part : key + ':' + part;
 }
 
-function productKey(p: ProductTexts): string {
+function productKey(
+  pageId: string,
+  applicationId: string,
+  domain: string,
+  pageCaption: string,
+  applicationCaption: string,
+  applicationName: string,
+): string {
   const key = keyPart(
-    keyPart(keyPart(keyPart(keyPart(keyPart('', p.pageId), p.applicationId), p.domain), p.pageCaption), p.applicationCaption),
-    p.applicationName,
+    keyPart(keyPart(keyPart(keyPart(keyPart('', pageId), applicationId), domain), pageCaption), applicationCaption),
+    applicationName,
   );
   return key === '' ? 'unknown-product' : key;
 }
 
-function productTitle(p: ProductTexts, appName: unknown): string {
-  const title = p.pageCaption || p.applicationCaption || p.applicationName || text(appName) || p.domain;
+function productTitle(
+  pageCaption: string,
+  applicationCaption: string,
+  applicationName: string,
+  appName: unknown,
+  domain: string,
+  applicationId: string,
+  pageId: string,
+): string {
+  const title = pageCaption || applicationCaption || applicationName || text(appName) || domain;
   if (title !== '') return title;
-  const id = p.applicationId || p.pageId;
+  const id = applicationId || pageId;
   return id !== '' ? t('appFallbackTitle', { id }) : t('untitledProduct');
 }
 
-function productSubtitle(p: ProductTexts): string {
-  const id = p.pageId || p.applicationId;
-  if (id === '') return p.domain;
-  return p.domain === '' ? 'ID ' + id : p.domain + ' · ID ' + id;
+function productSubtitle(domain: string, pageId: string, applicationId: string): string {
+  const id = pageId || applicationId;
+  if (id === '') return domain;
+  return domain === '' ? 'ID ' + id : domain + ' · ID ' + id;
 }
 
-export function getProductKey(dimensions: Dimensions): string {
-  return productKey(productTexts(dimensions));
+export function getProductKey(d: Dimensions): string {
+  return productKey(
+    text(d.page_id),
+    text(d.application_id),
+    text(d.domain),
+    text(d.page_caption),
+    text(d.application_caption),
+    text(d.application_name),
+  );
 }
 
-export function getProductTitle(dimensions: Dimensions): string {
-  return productTitle(productTexts(dimensions), dimensions.app_name);
+export function getProductTitle(d: Dimensions): string {
+  return productTitle(
+    text(d.page_caption),
+    text(d.application_caption),
+    text(d.application_name),
+    d.app_name,
+    text(d.domain),
+    text(d.application_id),
+    text(d.page_id),
+  );
 }
 
-export function getProductSubtitle(dimensions: Dimensions): string {
-  return productSubtitle(productTexts(dimensions));
+export function getProductSubtitle(d: Dimensions): string {
+  return productSubtitle(text(d.domain), text(d.page_id), text(d.application_id));
 }
 
-function blockKey(complexBlockId: string, blockId: string, blockCaption: string, p: ProductTexts): string {
-  const key = keyPart(keyPart(keyPart(keyPart(keyPart(complexBlockId, blockId), p.pageId), p.applicationId), p.domain), blockCaption);
+function blockKey(
+  complexBlockId: string,
+  blockId: string,
+  pageId: string,
+  applicationId: string,
+  domain: string,
+  blockCaption: string,
+): string {
+  const key = keyPart(keyPart(keyPart(keyPart(keyPart(complexBlockId, blockId), pageId), applicationId), domain), blockCaption);
   return key === '' ? 'unknown-block' : key;
 }
 
@@ -343,12 +359,12 @@ function blockTitle(complexBlockId: string, blockId: string, blockCaption: strin
   return blockCaption || complexBlockId || blockId || t('untitledBlock');
 }
 
-export function getBlockKey(dimensions: Dimensions): string {
-  return blockKey(text(dimensions.complex_block_id), text(dimensions.block_id), text(dimensions.block_caption), productTexts(dimensions));
+export function getBlockKey(d: Dimensions): string {
+  return blockKey(text(d.complex_block_id), text(d.block_id), text(d.page_id), text(d.application_id), text(d.domain), text(d.block_caption));
 }
 
-export function getBlockTitle(dimensions: Dimensions): string {
-  return blockTitle(text(dimensions.complex_block_id), text(dimensions.block_id), text(dimensions.block_caption));
+export function getBlockTitle(d: Dimensions): string {
+  return blockTitle(text(d.complex_block_id), text(d.block_id), text(d.block_caption));
 }
 
 function dimensionsOf(point: StatsPoint | null | undefined): Dimensions {
@@ -356,24 +372,67 @@ function dimensionsOf(point: StatsPoint | null | undefined): Dimensions {
   return dimensions !== null && typeof dimensions === 'object' ? dimensions : {};
 }
 
-// The records are made with their texts first and their key and titles filled in from them, so
-// each row's dimensions are read once and no record in between is made.
+// A report gives up to 20000 rows, so each record is made as one object literal from the row's
+// texts, read once into locals: no record or list in between.
 
-/** The site or application fields of one row's dimensions, shared by sites and ad units. */
-function siteFields(d: Dimensions) {
+/** One site or application from one row; `index` (the row's position) chooses its chart colour. */
+export function createProductFromPoint(point: StatsPoint | null | undefined, index = 0): StatsProduct {
+  const d = dimensionsOf(point);
+  const metrics = metricsOfPoint(point);
+  const domain = text(d.domain);
+  const pageId = text(d.page_id);
+  const applicationId = text(d.application_id);
+  const pageCaption = text(d.page_caption);
+  const applicationCaption = text(d.application_caption);
+  const applicationName = text(d.application_name);
   return {
-    domain: text(d.domain),
-    pageId: text(d.page_id),
-    applicationId: text(d.application_id),
-    pageCaption: text(d.page_caption),
-    applicationCaption: text(d.application_caption),
-    applicationName: text(d.application_name),
+    id: productKey(pageId, applicationId, domain, pageCaption, applicationCaption, applicationName),
+    title: productTitle(pageCaption, applicationCaption, applicationName, d.app_name, domain, applicationId, pageId),
+    subtitle: productSubtitle(domain, pageId, applicationId),
+    domain,
+    pageId,
+    applicationId,
+    pageCaption,
+    applicationCaption,
+    applicationName,
+    money: metrics.money,
+    shows: metrics.shows,
+    hitsRender: metrics.hitsRender,
+    hits: metrics.hits,
+    fillrate: metrics.fillrate,
+    ecpm: metrics.ecpm,
+    metrics,
+    fill: NEON_CHART_COLORS[index % NEON_CHART_COLORS.length] ?? NEON_CHART_COLORS[0],
   };
 }
 
-/** The metric fields of one row, shared by sites and ad units. */
-function metricFields(metrics: MainMetrics) {
+/** One ad unit from one row. */
+export function createBlockFromPoint(point: StatsPoint | null | undefined): StatsBlock {
+  const d = dimensionsOf(point);
+  const metrics = metricsOfPoint(point);
+  const complexBlockId = text(d.complex_block_id);
+  const blockId = text(d.block_id);
+  const blockCaption = text(d.block_caption);
+  const domain = text(d.domain);
+  const pageId = text(d.page_id);
+  const applicationId = text(d.application_id);
+  const pageCaption = text(d.page_caption);
+  const applicationCaption = text(d.application_caption);
+  const applicationName = text(d.application_name);
   return {
+    id: blockKey(complexBlockId, blockId, pageId, applicationId, domain, blockCaption),
+    title: blockTitle(complexBlockId, blockId, blockCaption),
+    productTitle: productTitle(pageCaption, applicationCaption, applicationName, d.app_name, domain, applicationId, pageId),
+    productSubtitle: productSubtitle(domain, pageId, applicationId),
+    complexBlockId,
+    blockId,
+    blockCaption,
+    domain,
+    pageId,
+    applicationId,
+    pageCaption,
+    applicationCaption,
+    applicationName,
     money: metrics.money,
     shows: metrics.shows,
     hitsRender: metrics.hitsRender,
@@ -382,46 +441,6 @@ function metricFields(metrics: MainMetrics) {
     ecpm: metrics.ecpm,
     metrics,
   };
-}
-
-/** One site or application from one row; `index` (the row's position) chooses its chart colour. */
-export function createProductFromPoint(point: StatsPoint | null | undefined, index = 0): StatsProduct {
-  const d = dimensionsOf(point);
-  const metrics = metricsOfPoint(point);
-  const product: StatsProduct = {
-    id: '',
-    title: '',
-    subtitle: '',
-    ...siteFields(d),
-    ...metricFields(metrics),
-    fill: NEON_CHART_COLORS[index % NEON_CHART_COLORS.length] ?? NEON_CHART_COLORS[0],
-  };
-  product.id = productKey(product);
-  product.title = productTitle(product, d.app_name);
-  product.subtitle = productSubtitle(product);
-  return product;
-}
-
-/** One ad unit from one row. */
-export function createBlockFromPoint(point: StatsPoint | null | undefined): StatsBlock {
-  const d = dimensionsOf(point);
-  const metrics = metricsOfPoint(point);
-  const block: StatsBlock = {
-    id: '',
-    title: '',
-    productTitle: '',
-    productSubtitle: '',
-    complexBlockId: text(d.complex_block_id),
-    blockId: text(d.block_id),
-    blockCaption: text(d.block_caption),
-    ...siteFields(d),
-    ...metricFields(metrics),
-  };
-  block.id = blockKey(block.complexBlockId, block.blockId, block.blockCaption, block);
-  block.title = blockTitle(block.complexBlockId, block.blockId, block.blockCaption);
-  block.productTitle = productTitle(block, d.app_name);
-  block.productSubtitle = productSubtitle(block);
-  return block;
 }
 
 /** The mobile-mediation figures of all rows, and of each application (one row each) in answer order. */
@@ -443,6 +462,18 @@ function byMoneyDescending(a: { money: number }, b: { money: number }): number {
 }
 
 /**
+ * The records sorted by income, largest first, stably. The service is asked for this order and
+ * usually answers in it; the sort is then skipped, since a stable sort would leave the list as
+ * it is.
+ */
+function sortedByMoney<T extends { money: number }>(entries: T[]): T[] {
+  for (let i = 1; i < entries.length; i += 1) {
+    if (entries[i - 1].money < entries[i].money) return entries.sort(byMoneyDescending);
+  }
+  return entries;
+}
+
+/**
  * The sites and applications of a report's rows, largest income first. The sort is stable, so
  * equal incomes keep the answer's order; each keeps the colour of its place in the answer.
  */
@@ -450,7 +481,7 @@ export function createProductsFromPoints(points: readonly StatsPoint[] | null | 
   const rows = points ?? [];
   const products = new Array<StatsProduct>(rows.length);
   for (let i = 0; i < rows.length; i += 1) products[i] = createProductFromPoint(rows[i], i);
-  return products.sort(byMoneyDescending);
+  return sortedByMoney(products);
 }
 
 /** The ad units of a report's rows, largest income first (stable). */
@@ -458,5 +489,5 @@ export function createBlocksFromPoints(points: readonly StatsPoint[] | null | un
   const rows = points ?? [];
   const blocks = new Array<StatsBlock>(rows.length);
   for (let i = 0; i < rows.length; i += 1) blocks[i] = createBlockFromPoint(rows[i]);
-  return blocks.sort(byMoneyDescending);
+  return sortedByMoney(blocks);
 }

@@ -3,6 +3,7 @@ import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { ApiError } from '../core/errors';
 import * as request from '../core/request';
 import {
+  cachedStatsTree,
   clearStatsCache,
   fetchStatsTree,
   getAvailableFields,
@@ -68,11 +69,14 @@ describe('tree cache', () => {
     requestJson.mock.calls.filter(([url]) => new URL(url as string).searchParams.get('stat_type') === statType).length;
 
   test('a fresh tree is served without a request, an old one is asked again', async () => {
+    expect(cachedStatsTree('token', 'main')).toBeNull();
     expect(await fetchType('main')).toEqual(treeOf('main'));
     now += 299_999;
+    expect(cachedStatsTree('token', 'main')).toEqual(treeOf('main'));
     await fetchType('main');
     expect(requestJson).toHaveBeenCalledTimes(1);
     now += 1;
+    expect(cachedStatsTree('token', 'main')).toBeNull();
     await fetchType('main');
     expect(requestJson).toHaveBeenCalledTimes(2);
   });

@@ -51,15 +51,26 @@ export interface FetchStatsTreeOptions {
   strict?: boolean;
 }
 
+const cacheKey = (token: string, statType: string) => token + ':' + statType + ':' + apiLanguage();
+
+/**
+ * The fresh cached tree of one statistics type for one token, or null. Synchronous, so a caller
+ * with a cached tree can send its next requests at once, before anything else runs.
+ */
+export function cachedStatsTree(token: string, statType: string = 'main'): StatsTree | null {
+  const cached = treeCache.get(cacheKey(token, statType));
+  return cached && Date.now() - cached.storedAt < STATS_TREE_CACHE_TTL_MS ? cached.tree : null;
+}
+
 /** The field tree of one statistics type for one token, from the cache when it is fresh. */
 export async function fetchStatsTree(
   token: string,
   statType: string = 'main',
   options: FetchStatsTreeOptions = {},
 ): Promise<StatsTree> {
-  const key = token + ':' + statType + ':' + apiLanguage();
-  const cached = treeCache.get(key);
-  if (cached && Date.now() - cached.storedAt < STATS_TREE_CACHE_TTL_MS) return cached.tree;
+  const key = cacheKey(token, statType);
+  const cached = cachedStatsTree(token, statType);
+  if (cached) return cached;
 
   let lastError: unknown = new ApiError('network');
   for (const address of statsTreeUrls()) {

@@ -182,6 +182,18 @@ describe('fault knobs', () => {
     expect(body.result).toBe('ok');
   });
 
+  test('a pre-check is delayed by its own knob and logged apart from the requests', async () => {
+    fakes().setFaults({ statsPrimary: { preflightLatencyMs: 150 } });
+    const started = Date.now();
+    const response = await fetch(fakes().urls.statsPrimary + TREE, { method: 'OPTIONS' });
+    expect(response.status).toBe(204);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(fakes().preflights().map((r) => [r.target, r.method, r.path])).toEqual([['statsPrimary', 'OPTIONS', '/api/statistics2/tree.json']]);
+    expect(fakes().log()).toEqual([]);
+    fakes().reset();
+    expect(fakes().preflights()).toEqual([]);
+  });
+
   test.each<[string, FaultSpec, number[]]>([
     ['fromRequest', { status: 500, fromRequest: 2 }, [200, 500, 500]],
     ['times', { status: 500, times: 1 }, [500, 200, 200]],

@@ -28,6 +28,12 @@ export interface FaultSpec {
   down?: boolean;
   /** Added before each answer. */
   latencyMs?: number;
+  /**
+   * Added before the answer to each cross-origin pre-check (OPTIONS) that a browser sends ahead
+   * of a request carrying a token; on a real network each is a round trip of its own. Pre-checks
+   * are not counted by `fromRequest`, `times` or `matchQuery`.
+   */
+  preflightLatencyMs?: number;
   /** Answer this HTTP status (401, 403, 429, 500, 503, 304 ...) with a small JSON body (none for 204 and 304). */
   status?: number;
   /** 200 with {result:"error", ...} carrying these members. */
@@ -82,6 +88,8 @@ export interface FakeServices {
   /** No faults, log cleared. */
   reset(): void;
   log(): LoggedRequest[];
+  /** The browsers' cross-origin pre-checks (OPTIONS), kept apart from `log`; cleared by `reset`. */
+  preflights(): LoggedRequest[];
   /** Closes every server and all keep-alive connections. */
   close(): Promise<void>;
 }
@@ -298,6 +306,7 @@ export async function startFakeServices(options: FakeOptions = {}): Promise<Fake
   let faults: Partial<Record<FakeTarget, FaultSpec>> = {};
   const counts = new Map<FakeTarget, { seen: number; applied: number }>();
   let entries: LoggedRequest[] = [];
+  let preflightEntries: LoggedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const servers: http.Server[] = [];
   let closed = false;
@@ -347,6 +356,10 @@ export async function startFakeServices(options: FakeOptions = {}): Promise<Fake
 
   async function handle(target: FakeTarget, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (req.method === 'OPTIONS') {
+      preflightEntries.push(logged(target, req, await readBody(req)));
+      if (preflightEntries.length > LOG_LIMIT) preflightEntries = preflightEntries.slice(-LOG_LIMIT);
+      const delay = faults[target]?.preflightLatencyMs;
+      if (delay) await pause(delay);
       res.writeHead(204, CORS).end();
       return;
     }
@@ -386,8 +399,10 @@ export async function startFakeServices(options: FakeOptions = {}): Promise<Fake
       faults = {};
       counts.clear();
       entries = [];
+      preflightEntries = [];
     },
     log: () => entries.slice(),
+    preflights: () => preflightEntries.slice(),
     async close() {
       closed = true;
       for (const timer of timers) clearTimeout(timer);
