@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { fakePorts } from '../tools/fake-services/main';
 import type { FaultSpec, FakeTarget, LoggedRequest } from '../tools/fake-services/server';
 
 /**
@@ -15,20 +16,10 @@ export interface RemoteFakes {
   close(): void;
 }
 
-const OFFSETS: Record<FakeTarget | 'control', number> = {
-  oauth: 0,
-  statsPrimary: 1,
-  statsFallback: 2,
-  distPrimary: 3,
-  distSecond: 4,
-  analytics: 5,
-  errors: 6,
-  control: 9,
-};
-
 export async function startRemoteFakes(base: number): Promise<RemoteFakes> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const [name, offset] of Object.entries(OFFSETS)) env[`FAKE_PORT_${name.toUpperCase()}`] = String(base + offset);
+  // The child takes its ports from the base alone, whatever single ports this shell moves.
+  const env: NodeJS.ProcessEnv = { ...process.env, QUELTA_PORT_BASE: String(base) };
+  for (const name of Object.keys(env)) if (name.startsWith('FAKE_PORT_')) delete env[name];
   const root = path.resolve(__dirname, '..');
   const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['tools/fake-services/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
   const urls = await new Promise<Record<FakeTarget, string>>((resolve, reject) => {
@@ -40,7 +31,7 @@ export async function startRemoteFakes(base: number): Promise<RemoteFakes> {
     });
     child.on('exit', (code) => reject(new Error(`the fake services stopped (${code})`)));
   });
-  const control = `http://127.0.0.1:${base + OFFSETS.control}/__control`;
+  const control = `http://127.0.0.1:${fakePorts(env).control}/__control`;
   process.env.EXPO_PUBLIC_STATS_HOST = urls.statsPrimary;
   process.env.EXPO_PUBLIC_STATS_FALLBACK_HOST = urls.statsFallback;
   process.env.EXPO_PUBLIC_DISTRIBUTION_HOST = urls.distPrimary;

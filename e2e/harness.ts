@@ -7,23 +7,14 @@ import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startFakeServices, type FakeServices } from '../tools/fake-services/server';
+import { fakePorts } from '../tools/fake-services/main';
 import { serveStatic, type StaticServer } from '../tools/web/static';
 
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 const BUILD = path.resolve(__dirname, '..', process.env.QUELTA_WEB_BUILD ?? 'dist-test');
 
 /** The ports the test build's hosts point at: QUELTA_PORT_BASE (8790 by default) and on. */
-const PORT_BASE = Number(process.env.QUELTA_PORT_BASE ?? 8790);
-const FAKE_PORTS = {
-  oauth: PORT_BASE,
-  statsPrimary: PORT_BASE + 1,
-  statsFallback: PORT_BASE + 2,
-  distPrimary: PORT_BASE + 3,
-  distSecond: PORT_BASE + 4,
-  analytics: PORT_BASE + 5,
-  errors: PORT_BASE + 6,
-  control: PORT_BASE + 9,
-};
+const FAKE_PORTS = fakePorts({ QUELTA_PORT_BASE: process.env.QUELTA_PORT_BASE });
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
