@@ -1,4 +1,5 @@
 import { ApiError } from '../core/errors';
+import { createChain } from '../core/chain';
 import { appStorage } from '../core/storage';
 import {
   DEFAULT_REPORT,
@@ -113,13 +114,7 @@ export function parsePresets(text: string | null): ReportPreset[] {
  * and re-reads the stored list right before it writes, so no screen writes back a stale
  * copy over presets another screen saved meanwhile.
  */
-let chain: Promise<unknown> = Promise.resolve();
-
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const run = chain.then(task, task);
-  chain = run.catch(() => undefined);
-  return run;
-}
+const serial = createChain();
 
 async function update(change: (stored: ReportPreset[]) => ReportPreset[]): Promise<ReportPreset[]> {
   return serial(async () => {
