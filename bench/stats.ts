@@ -5,7 +5,7 @@
  * then the same report with 20 ms of latency per request beside its lower bound of 200 × 20 ms.
  * Ends with the median of the runs' ratios (client / bare fetch and parse) as
  * `RATIO stats-client <measured> <goal>`.
- *   npx tsx bench/stats.bench.ts
+ *   npx tsx bench/stats.ts
  */
 import './nodeStubs';
 
