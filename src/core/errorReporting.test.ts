@@ -120,6 +120,10 @@ describe('start-up', () => {
       }),
     );
     expect(options.beforeBreadcrumb({ message: 'tap' })).toBeNull();
+    // Breadcrumbs are not even collected: the integration that gathers them is left out.
+    expect(options.maxBreadcrumbs).toBe(0);
+    const defaults = ['ReactNativeErrorHandlers', 'Breadcrumbs', 'Dedupe'].map((name) => ({ name }));
+    expect(options.integrations(defaults)).toEqual([{ name: 'ReactNativeErrorHandlers' }, { name: 'Dedupe' }]);
     expect(options.beforeSend({ message: 'secret', user: { id: 1 } })).toEqual({ message: 'Application diagnostic' });
     const Root = (() => null) as unknown as ComponentType<Record<string, unknown>>;
     expect(reporting.withErrorReporting(Root)).toEqual({ wrapped: Root });

@@ -16,8 +16,9 @@ import type { ComponentType } from 'react';
 import { AppInfo } from '../native/AppInfo';
 import { randomStateHex } from '../native/AccountStorage.types';
 import { ENV, SENTRY_DSN } from './config';
+import type { ErrorReportingClient } from './errorReportingClient.types';
 
-type SentryModule = typeof import('@sentry/react-native');
+type ClientModule = typeof import('./errorReportingClient');
 
 export const DIAGNOSTIC_MESSAGE = 'quelta_release_diagnostic';
 export const DIAGNOSTIC_LINE_TAG = 'QUELTA_RELEASE_DIAGNOSTIC';
@@ -68,37 +69,30 @@ export function scrubEvent<E extends ReportEvent>(event: E): E {
 
 const ENABLED = SENTRY_DSN !== '';
 
-function startClient(): SentryModule | null {
+function startClient(): ErrorReportingClient | null {
   if (!ENABLED) return null;
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when reporting is on: the import alone starts the library's timers
-    const sentry = require('@sentry/react-native') as SentryModule;
-    sentry.init({
+    const { startErrorReportingClient } = require('./errorReportingClient') as ClientModule;
+    return startErrorReportingClient({
       dsn: SENTRY_DSN,
-      autoInitializeNativeSdk: true,
       environment: ENV,
-      debug: false,
-      enableAutoSessionTracking: true,
-      sendDefaultPii: false,
-      initialScope: { tags: { is_test: AppInfo?.isEmulator === true ? 'true' : 'false' } },
-      beforeBreadcrumb: () => null,
-      beforeSend: (event) => scrubEvent(event),
-      beforeSendTransaction: (event) => scrubEvent(event),
+      isTest: AppInfo?.isEmulator === true ? 'true' : 'false',
       tracesSampleRate: ENV === 'development' ? 1 : 0.2,
+      scrub: scrubEvent,
     });
-    return sentry;
   } catch {
     return null;
   }
 }
 
-const sentry = startClient();
+const client = startClient();
 
 /** The root component wrapped by the client when reporting is on, else the component itself. */
 export function withErrorReporting<P extends Record<string, unknown>>(component: ComponentType<P>): ComponentType<P> {
-  if (!sentry) return component;
+  if (!client) return component;
   try {
-    return sentry.wrap(component);
+    return client.wrap(component);
   } catch {
     return component;
   }
@@ -107,7 +101,7 @@ export function withErrorReporting<P extends Record<string, unknown>>(component:
 /** Records a failure that the root caught while a screen was drawn; never fails. */
 export function reportRenderFailure(error: unknown): void {
   try {
-    sentry?.captureException(error);
+    client?.captureException(error);
   } catch {
     // Reporting never disturbs the application.
   }
@@ -116,13 +110,12 @@ export function reportRenderFailure(error: unknown): void {
 /** Captures the diagnostic message; without reporting it is only given an identifier of the same form. */
 function captureDiagnostic(): string {
   const tags = { is_test: 'true', diagnostic_source: DIAGNOSTIC_SOURCE };
-  if (sentry) return sentry.captureMessage(DIAGNOSTIC_MESSAGE, { level: 'info', tags });
+  if (client) return client.captureMessage(DIAGNOSTIC_MESSAGE, { level: 'info', tags });
   return randomStateHex((bytes) => Crypto.getRandomValues(bytes));
 }
 
 async function flushReports(): Promise<void> {
-  if (!sentry) return;
-  await sentry.getClient()?.flush(DIAGNOSTIC_FLUSH_MS);
+  await client?.flush(DIAGNOSTIC_FLUSH_MS);
 }
 
 let diagnosticRan = false;

@@ -9,11 +9,11 @@
  * from their start to the next delimiter or line break.
  */
 import { ApiError } from '../core/errors';
+import { INCOME_CSV_MAX_ROWS } from './incomeLimits';
 
 /** The most UTF-16 code units an income CSV text may have, a leading byte-order mark included. */
 export const INCOME_CSV_LIMIT = 524288;
-/** The most data rows an income file may hold (the header row comes on top). */
-export const INCOME_CSV_MAX_ROWS = 5000;
+export { INCOME_CSV_MAX_ROWS };
 /** The most columns of one row. */
 export const INCOME_CSV_MAX_COLUMNS = 64;
 /** The most code units of one cell (enclosing quotes not counted, a doubled quote counted once). */

@@ -8,6 +8,9 @@ import { ApiError } from '../core/errors';
 import { parseDate } from '../reports/dateRange';
 import { isOneOf, REPORT_CURRENCIES } from '../reports/settings';
 import { type IncomeCsvTable, isIncomeWhiteSpace as incomeWhiteSpace } from './incomeCsv';
+import { INCOME_GAME_NAME_MAX, INCOME_GAMES_MAX, INCOME_KINDS, INCOME_LABEL_MAX, type IncomeKind } from './incomeLimits';
+
+export { INCOME_GAME_NAME_MAX, INCOME_GAMES_MAX, INCOME_KINDS, INCOME_LABEL_MAX, type IncomeKind };
 
 // Bound once: a call through the module's export binding costs a property read (an accessor
 // call in some module systems) on every character tested.
@@ -17,18 +20,11 @@ const isIncomeWhiteSpace = incomeWhiteSpace;
 export const INCOME_SCALE = 1000000;
 /** The largest magnitude of any amount or sum in units: 2^53 − 1. */
 export const INCOME_UNITS_MAX = 9007199254740991;
-/** The most characters of a source label. */
-export const INCOME_LABEL_MAX = 80;
-/** The most distinct game names of one report, and the most characters of one name. */
-export const INCOME_GAMES_MAX = 500;
-export const INCOME_GAME_NAME_MAX = 180;
 
 export type IncomeCurrency = (typeof REPORT_CURRENCIES)[number];
-export type IncomeKind = 'games' | 'other';
 export type IncomeMode = 'total' | 'split';
 export type IncomeDecimal = '.' | ',';
 
-export const INCOME_KINDS: readonly IncomeKind[] = ['games', 'other'];
 export const INCOME_MODES: readonly IncomeMode[] = ['total', 'split'];
 
 /** The user's choices for one import. Column indexes count from 0; −1 is none. */

@@ -18,14 +18,8 @@ import { appStorage } from '../core/storage';
 import { isDamagedValue } from '../native/AccountStorage.types';
 import { parseDate } from '../reports/dateRange';
 import { isOneOf, REPORT_CURRENCIES } from '../reports/settings';
-import {
-  INCOME_GAME_NAME_MAX,
-  INCOME_GAMES_MAX,
-  INCOME_KINDS,
-  INCOME_LABEL_MAX,
-  type IncomeReport,
-} from './incomeImport';
-import { INCOME_CSV_MAX_ROWS } from './incomeCsv';
+import type { IncomeReport } from './incomeImport';
+import { INCOME_CSV_MAX_ROWS, INCOME_GAME_NAME_MAX, INCOME_GAMES_MAX, INCOME_KINDS, INCOME_LABEL_MAX } from './incomeLimits';
 
 export const INCOME_REPORTS_KEY = '@quelta_income_reports_v1';
 /** Where the texts of damaged stored values are kept when the store repairs itself. */
