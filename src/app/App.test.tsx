@@ -194,14 +194,23 @@ describe('navigation shell', () => {
   });
 
   test.each([
-    ['no account', {}, true],
-    ['an account that starts on Home', { '@active_token': 'tok', '@start_screen': 'Home' }, true],
-    ['an account that starts on the dashboard', { '@active_token': 'tok' }, false],
-  ])('with %s the analytics client is put off before the first event; the root ends that unless the dashboard comes first', async (_, values, ended) => {
-    await start(values);
-    expect((deferAnalyticsClient as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((trackAnalytics as jest.Mock).mock.invocationCallOrder[0]);
-    // Starting on the dashboard, the dashboard ends it once its first figures show.
-    expect(startDeferredAnalyticsClient).toHaveBeenCalledTimes(ended ? 1 : 0);
+    ['no account', {}],
+    ['an account that starts on Home', { '@active_token': 'tok', '@start_screen': 'Home' }],
+    ['an account that starts on the dashboard', { '@active_token': 'tok' }],
+  ])('with %s the analytics client is put off before the first event, and the root ends that only a while after it is ready', async (_, values) => {
+    const timers = jest.spyOn(global, 'setTimeout');
+    try {
+      await start(values);
+      expect((deferAnalyticsClient as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((trackAnalytics as jest.Mock).mock.invocationCallOrder[0]);
+      // The dashboard's first figures (or leaving the foreground) end it sooner.
+      expect(startDeferredAnalyticsClient).not.toHaveBeenCalled();
+      const fallback = timers.mock.calls.filter(([, delay]) => delay === 10000);
+      expect(fallback).toHaveLength(1);
+      act(() => (fallback[0][0] as () => void)());
+      expect(startDeferredAnalyticsClient).toHaveBeenCalledTimes(1);
+    } finally {
+      timers.mockRestore();
+    }
   });
 
   test('a section is selected while its route is on show', async () => {

@@ -1,7 +1,7 @@
 // The application's root: restores the shared state at start, then shows the navigation shell.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,6 +31,9 @@ import {
 } from './startupHooks';
 import { resolveDarkMode, type ThemePreference } from '../navigation/theme';
 
+/** How long after the root is ready a run that shows no dashboard figures starts analytics. */
+const ANALYTICS_START_FALLBACK_MS = 10000;
+
 function quietly(task: () => unknown): void {
   try {
     const result = task();
@@ -57,7 +60,7 @@ export function App() {
   const colors = palette(isDarkMode);
 
   // The start-up, once per root; nothing is set after the root has gone away. The analytics
-  // client waits for the first screen: the dashboard starts it once its first figures show.
+  // client is put off so that the first dashboard figures come before its loading and start.
   useEffect(() => {
     let alive = true;
     quietly(deferAnalyticsClient);
@@ -101,21 +104,21 @@ export function App() {
     if (ready) trackAnalytics('quelta_layout_viewed');
   }, [activeToken, width, height, themePreference, isDarkMode, ready]);
 
-  // A start on the dashboard with an account leaves the analytics client to the dashboard, which
-  // starts it once its first figures show; any other start starts it as the root becomes ready.
-  const startAnalyticsClientUnlessDashboard = useEffectEvent(() => {
-    if (!(activeToken && startRoute === 'Quelta')) quietly(startDeferredAnalyticsClient);
-  });
-
   useEffect(() => {
     if (!ready) return undefined;
-    startAnalyticsClientUnlessDashboard();
+    // The dashboard starts the analytics client once its first figures show, and leaving the
+    // foreground starts it to send what waits; a run that shows no figures starts it a little
+    // after the root is ready, so its events are not held back for long.
+    const analyticsStart = setTimeout(() => quietly(startDeferredAnalyticsClient), ANALYTICS_START_FALLBACK_MS);
     trackAnalytics('quelta_opened');
     quietly(runReleaseDiagnostic);
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') quietly(flushAnalytics);
     });
-    return () => subscription.remove();
+    return () => {
+      clearTimeout(analyticsStart);
+      subscription.remove();
+    };
   }, [ready]);
 
   useEffect(() => {

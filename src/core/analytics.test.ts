@@ -254,12 +254,11 @@ describe('trackAnalytics', () => {
     expect(calls[calls.length - 1][0]).toBe('quelta_opened');
   });
 
-  test('a deferred client is neither loaded nor made, nor flushed, until started; then it gets the events in order', async () => {
+  test('a deferred client is neither loaded nor made until started; then it gets the events in order', async () => {
     const analytics = load();
     analytics.deferAnalyticsClient();
     analytics.trackAnalytics('quelta_layout_viewed');
     analytics.trackAnalytics('quelta_opened');
-    await analytics.flushAnalytics();
     await settle();
     expect(mockCreation.loads).toBe(0);
 
@@ -275,6 +274,16 @@ describe('trackAnalytics', () => {
     analytics.deferAnalyticsClient();
     analytics.trackAnalytics('quelta_opened');
     expect(calls).toHaveLength(4);
+  });
+
+  test('leaving the foreground ends a deferral: the flush starts the client and sends what waits', async () => {
+    const analytics = load();
+    analytics.deferAnalyticsClient();
+    analytics.trackAnalytics('quelta_opened');
+    await analytics.flushAnalytics();
+    expect(clients).toHaveLength(1);
+    expect(clients[0].capture.mock.calls.map(([event]) => event)).toEqual(['quelta_opened']);
+    expect(clients[0].flush).toHaveBeenCalled();
   });
 
   test('a deferral ended before any event starts the client at the next one', async () => {

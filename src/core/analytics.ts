@@ -208,8 +208,8 @@ function startClient(): void {
 
 /**
  * Puts off loading and making the client, events waiting in order, until
- * `startDeferredAnalyticsClient`. The start-up calls it before its first event when the
- * dashboard may be the first screen; it changes nothing once the client's start was tried.
+ * `startDeferredAnalyticsClient`. The start-up calls it before its first event, so the
+ * dashboard's first figures come first; it changes nothing once the client's start was tried.
  */
 export function deferAnalyticsClient(): void {
   if (!creationTried) deferred = true;
@@ -217,8 +217,8 @@ export function deferAnalyticsClient(): void {
 
 /**
  * Ends the deferral: the client is started now when an event waits for it, else at the next
- * event. Called when the dashboard's first load has ended, or by the root when the dashboard is
- * not its first screen; later calls do nothing.
+ * event. Called when the dashboard's first load has ended, when the application leaves the
+ * foreground, or by the root a while after it became ready; later calls do nothing.
  */
 export function startDeferredAnalyticsClient(): void {
   if (!deferred) return;
@@ -249,6 +249,8 @@ export function trackAnalytics(event: string, properties: Properties = {}): void
 /** Sends what the client has queued, after a load under way; always succeeds, never makes the client. */
 export async function flushAnalytics(): Promise<void> {
   try {
+    // Leaving the foreground ends a deferral: what waits is sent now.
+    startDeferredAnalyticsClient();
     await creation;
     await client?.flush();
   } catch {
