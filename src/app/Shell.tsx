@@ -20,6 +20,7 @@ import { ReportsScreen } from '../reports/onDemand';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
+import { readDashboardTreeAhead } from '../stats/dashboardLoad';
 import { QueltaScreen } from '../stats/QueltaScreen';
 import { palette, useLayout } from '../ui';
 import { shownAccountLabel } from '../navigation/accountLabel';
@@ -100,7 +101,12 @@ export function Shell(props: ShellProps) {
   };
 
   const onSection = (route: NavSection['route']) => {
-    navigateToSection(navigationRef, route === 'Quelta' && !activeToken ? 'Home' : route);
+    const target = route === 'Quelta' && !activeToken ? 'Home' : route;
+    // A dashboard made by this move starts loading at once; one already on the stack loads nothing.
+    const opensDashboard =
+      target === 'Quelta' && navigationRef.isReady() && !navigationRef.getRootState()?.routes.some((entry) => entry.name === 'Quelta');
+    if (opensDashboard) readDashboardTreeAhead(activeToken);
+    navigateToSection(navigationRef, target);
   };
 
   const settingsProps = {

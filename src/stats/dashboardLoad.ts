@@ -22,7 +22,14 @@ import {
   createMobileMediationSummary,
   createProductsFromPoints,
 } from './model';
-import { cachedStatsTree, fetchStatsTree, getMainStatsFields, getMobileMediationStatsFields, selectAvailableFields } from './tree';
+import {
+  cachedStatsTree,
+  fetchStatsTree,
+  getMainStatsFields,
+  getMobileMediationStatsFields,
+  readStatsTreeAhead,
+  selectAvailableFields,
+} from './tree';
 import type { DashboardStatus, MobileMediationSummary, StatsOrder, StatsReport } from './types';
 import { updateQueltaWidgets } from './widgets';
 
@@ -61,6 +68,16 @@ export function classifyStatsError(error: unknown): DashboardStatus['type'] {
 }
 
 const OVERVIEW = 'overview';
+
+/**
+ * For the press that opens the dashboard, before the screen is made: the first request of its
+ * opening load, the "main" tree, leaves at once rather than once the navigator has drawn the
+ * screen, and the load takes that request over. Nothing is sent for the demo account, without an
+ * account, or when the tree is cached.
+ */
+export function readDashboardTreeAhead(token: string | null): void {
+  if (token && token !== DEMO_TOKEN) readStatsTreeAhead(token, 'main');
+}
 
 /** A load that was cancelled: it stops at its next check and changes nothing. */
 class Cancelled {}
