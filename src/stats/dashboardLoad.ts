@@ -82,6 +82,30 @@ export function readDashboardTreeAhead(token: string | null): void {
 /** A load that was cancelled: it stops at its next check and changes nothing. */
 class Cancelled {}
 
+/**
+ * The mobile-mediation figures of the period: its tree, then its report. Never fails: accounts
+ * without mobile mediation are refused here, and only these figures stay empty.
+ */
+async function readMobileMediation(token: string, period: string, signal: AbortSignal): Promise<MobileMediationSummary | null> {
+  try {
+    const mmTree = cachedStatsTree(token, 'mm') ?? (await fetchStatsTree(token, 'mm', { signal }));
+    if (signal.aborted) return null;
+    const mmFields = getMobileMediationStatsFields(mmTree);
+    const mmReport = await fetchStatsReport({
+      authToken: token,
+      period,
+      statType: 'mm',
+      fields: mmFields,
+      entityFields: ['application_id'],
+      orderBy: mmFields.includes(MOBILE_REVENUE_FIELD) ? [{ field: MOBILE_REVENUE_FIELD, dir: 'desc' }] : null,
+      signal,
+    });
+    return mmReport.points.length > 0 ? createMobileMediationSummary(mmReport.points) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
   let current: AbortController | null = null;
 
@@ -121,6 +145,10 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       ]);
       check();
 
+      // The mobile-mediation step's first request leaves before the main figures are built and
+      // drawn; they are applied while it is on its way.
+      const mobileMediationRead = readMobileMediation(token, period, signal);
+
       const incomes = {
         today: createMainMetricsFromReport(today).money,
         yesterday: createMainMetricsFromReport(yesterday).money,
@@ -135,24 +163,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         blocks: createBlocksFromPoints(blocksReport.points),
       });
 
-      let mobileMediation: MobileMediationSummary | null = null;
-      try {
-        const mmTree = cachedStatsTree(token, 'mm') ?? (await fetchStatsTree(token, 'mm', { signal }));
-        check();
-        const mmFields = getMobileMediationStatsFields(mmTree);
-        const mmReport = await fetchStatsReport({
-          authToken: token,
-          period,
-          statType: 'mm',
-          fields: mmFields,
-          entityFields: ['application_id'],
-          orderBy: mmFields.includes(MOBILE_REVENUE_FIELD) ? [{ field: MOBILE_REVENUE_FIELD, dir: 'desc' }] : null,
-          signal,
-        });
-        mobileMediation = mmReport.points.length > 0 ? createMobileMediationSummary(mmReport.points) : null;
-      } catch {
-        // Accounts without mobile mediation are refused here; only its figures stay empty.
-      }
+      const mobileMediation = await mobileMediationRead;
       check();
 
       void updateQueltaWidgets({
