@@ -105,7 +105,7 @@ const LOG_LIMIT = 20000;
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Content-Encoding',
   'Access-Control-Allow-Methods': 'GET, POST',
   'Access-Control-Max-Age': '600',
 };
