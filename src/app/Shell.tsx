@@ -7,7 +7,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AddAccountScreen } from '../accounts/AddAccountScreen';
@@ -20,6 +20,7 @@ import { ReportsScreen } from '../reports/onDemand';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
+import { readDashboardTreeAhead } from '../stats/dashboardLoad';
 import { QueltaScreen } from '../stats/QueltaScreen';
 import { palette, useLayout } from '../ui';
 import { shownAccountLabel } from '../navigation/accountLabel';
@@ -74,9 +75,15 @@ function navigationTheme(dark: boolean): Theme {
   };
 }
 
-export function Shell(props: ShellProps) {
-  const { navigationRef, isDarkMode, activeToken, startRoute, routeOnShow, setRouteOnShow } = props;
-  const { width } = useLayout();
+type ShellNavigatorProps = Omit<ShellProps, 'routeOnShow'>;
+
+/**
+ * The stack of routes. Its props are the root's lasting state and operations, so it is drawn
+ * again only when what its screens receive changes, never when the route on show changes: that
+ * only marks a section of the rail or bar.
+ */
+const ShellNavigator = memo(function ShellNavigator(props: ShellNavigatorProps) {
+  const { navigationRef, isDarkMode, activeToken, startRoute, setRouteOnShow } = props;
   const colors = palette(isDarkMode);
   const theme = useMemo(() => navigationTheme(isDarkMode), [isDarkMode]);
   const shownLabel = shownAccountLabel(activeToken, props.activeAccountLabel);
@@ -97,10 +104,6 @@ export function Shell(props: ShellProps) {
     const name = navigationRef.getCurrentRoute()?.name ?? 'Home';
     setRouteOnShow(name);
     trackAnalytics('quelta_screen_viewed', { screen: analyticsScreenName(name) });
-  };
-
-  const onSection = (route: NavSection['route']) => {
-    navigateToSection(navigationRef, route === 'Quelta' && !activeToken ? 'Home' : route);
   };
 
   const settingsProps = {
@@ -229,6 +232,25 @@ export function Shell(props: ShellProps) {
     </NavigationContainer>
   );
 
+  return navigator;
+});
+
+export function Shell(props: ShellProps) {
+  const { routeOnShow, ...navigatorProps } = props;
+  const { navigationRef, isDarkMode, activeToken } = props;
+  const { width } = useLayout();
+  const colors = palette(isDarkMode);
+  const shownLabel = shownAccountLabel(activeToken, props.activeAccountLabel);
+
+  const onSection = (route: NavSection['route']) => {
+    const target = route === 'Quelta' && !activeToken ? 'Home' : route;
+    // A dashboard made by this move starts loading at once; one already on the stack loads nothing.
+    const opensDashboard =
+      target === 'Quelta' && navigationRef.isReady() && !navigationRef.getRootState()?.routes.some((entry) => entry.name === 'Quelta');
+    if (opensDashboard) readDashboardTreeAhead(activeToken);
+    navigateToSection(navigationRef, target);
+  };
+
   // The navigator stays at the same place in the tree in both layouts, so crossing the rail's
   // width (rotating a tablet) keeps the stack.
   const wide = width >= RAIL_MIN_WIDTH;
@@ -243,7 +265,9 @@ export function Shell(props: ShellProps) {
           onAccounts={() => navigateToSection(navigationRef, 'TokenSelection')}
         />
       ) : null}
-      <View style={styles.content}>{navigator}</View>
+      <View style={styles.content}>
+        <ShellNavigator {...navigatorProps} />
+      </View>
       {wide ? null : <NavBar dark={isDarkMode} routeOnShow={routeOnShow} onSection={onSection} />}
     </View>
   );

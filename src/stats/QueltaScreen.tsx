@@ -104,7 +104,8 @@ function productRow<T>({ entry, title, detail, shows, money, dark, onOpen, testI
 const ProductRow = memo(productRow) as typeof productRow;
 
 function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, navigation }: QueltaScreenProps) {
-  const colors = palette(isDarkMode);
+  // One palette object per theme, so the parts drawn from it keep their props between figures.
+  const colors = useMemo(() => palette(isDarkMode), [isDarkMode]);
   const layout = useLayout();
   const { wide, compact, maxWidth, height } = layout;
 
@@ -196,17 +197,20 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
   );
 
   // The load starts in the press itself, before the screen is drawn again with the new chip.
-  const choosePeriod = (period: string) => {
-    if (period === stateRef.current.period) return;
-    stateRef.current = { ...stateRef.current, period };
-    setState((previous) => ({ ...previous, period }));
-    void loader.loadDashboard({ silent: false });
-  };
-  const chooseTab = (next: DashboardTab) => {
+  const choosePeriod = useCallback(
+    (period: string) => {
+      if (period === stateRef.current.period) return;
+      stateRef.current = { ...stateRef.current, period };
+      setState((previous) => ({ ...previous, period }));
+      void loader.loadDashboard({ silent: false });
+    },
+    [loader],
+  );
+  const chooseTab = useCallback((next: DashboardTab) => {
     setTab(next);
     setSearch('');
     setPage(0);
-  };
+  }, []);
   const changeSearch = (text: string) => {
     setSearch(text);
     setPage(0);
@@ -237,6 +241,92 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
     if (tab === 'summary') return [];
     return tab === 'sites' ? tabEntries(state.sites, search, sortByTitle) : tabEntries(state.blocks, search, sortByTitle);
   }, [tab, state.sites, state.blocks, search, sortByTitle]);
+
+  // The parts that a load's figures leave as they are keep their elements, so the redraw that
+  // shows the figures passes over them.
+  const selectedPeriod = state.period;
+  const periodChips = useMemo(
+    () => (
+      <View style={styles.chips}>
+        {QUELTA_QUICK_PERIOD_OPTIONS.map((option) => (
+          <Action
+            key={option.value}
+            label={t(option.labelKey)}
+            selected={selectedPeriod === option.value}
+            choice="radio"
+            dark={isDarkMode}
+            onPress={() => choosePeriod(option.value)}
+            testID={'period-' + option.value}
+          />
+        ))}
+      </View>
+    ),
+    [selectedPeriod, isDarkMode, choosePeriod],
+  );
+  const tabChips = useMemo(
+    () => (
+      <View style={styles.chips} role="tablist">
+        {TABS.map((entry) => (
+          <Action
+            key={entry.key}
+            label={t(entry.labelKey)}
+            selected={tab === entry.key}
+            choice="tab"
+            dark={isDarkMode}
+            onPress={() => chooseTab(entry.key)}
+            testID={'overview-tab-' + entry.key}
+          />
+        ))}
+      </View>
+    ),
+    [tab, isDarkMode, chooseTab],
+  );
+  const siteRow = useCallback(
+    (site: StatsProduct, index: number) => (
+      <ProductRow
+        key={site.id + ':' + index}
+        entry={site}
+        title={site.title}
+        detail={site.subtitle}
+        shows={site.shows}
+        money={site.money}
+        dark={isDarkMode}
+        onOpen={handleSitePress}
+        testID={'site-row-' + index}
+      />
+    ),
+    [isDarkMode, handleSitePress],
+  );
+  const sites = state.sites;
+  const sitesCard = useMemo(
+    () => (
+      <Card dark={isDarkMode} style={wide && styles.flexHalf}>
+        <Text style={[styles.heading, { color: colors.text }]}>{t('sitesAndApps')}</Text>
+        {sites.length > 0 ? (
+          <>
+            {sites.slice(0, SUMMARY_SITES).map(siteRow)}
+            <Action label={t('reportAllSites')} dark={isDarkMode} onPress={() => chooseTab('sites')} testID="overview-all-sites" />
+          </>
+        ) : (
+          <Text style={[styles.body, { color: colors.muted }]}>{t('reportEmpty')}</Text>
+        )}
+      </Card>
+    ),
+    [sites, isDarkMode, wide, colors, siteRow, chooseTab],
+  );
+  const header = useMemo(
+    () => <Header title={t('overviewTitle')} subtitle={t(activeToken === DEMO_TOKEN ? 'reportDemo' : 'overviewHint')} dark={isDarkMode} />,
+    [activeToken, isDarkMode],
+  );
+  const sourcesRow = useMemo(
+    () => (
+      <View style={styles.sourcesRow}>
+        <Action label={t('incomeSources')} icon="reports" dark={isDarkMode} onPress={() => goTo('IncomeSources')} testID="overview-income-sources" />
+        <Text style={[styles.hint, styles.sourcesHint, { color: colors.muted }]}>{t('incomeOverviewCoverage')}</Text>
+      </View>
+    ),
+    [isDarkMode, goTo, colors],
+  );
 
   if (currentScreen === 'site') {
     return (
@@ -315,19 +405,6 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
     </View>
   );
 
-  const siteRow = (site: StatsProduct, index: number) => (
-    <ProductRow
-      key={site.id + ':' + index}
-      entry={site}
-      title={site.title}
-      detail={site.subtitle}
-      shows={site.shows}
-      money={site.money}
-      dark={isDarkMode}
-      onOpen={handleSitePress}
-      testID={'site-row-' + index}
-    />
-  );
   const blockRow = (block: StatsBlock, index: number) => (
     <ProductRow
       key={block.id + ':' + index}
@@ -345,17 +422,7 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
   const mm = state.mobileMediation;
   const summary = (
     <View style={[styles.panes, wide && styles.panesWide]}>
-      <Card dark={isDarkMode} style={wide && styles.flexHalf}>
-        <Text style={[styles.heading, { color: colors.text }]}>{t('sitesAndApps')}</Text>
-        {state.sites.length > 0 ? (
-          <>
-            {state.sites.slice(0, SUMMARY_SITES).map(siteRow)}
-            <Action label={t('reportAllSites')} dark={isDarkMode} onPress={() => chooseTab('sites')} testID="overview-all-sites" />
-          </>
-        ) : (
-          <Text style={[styles.body, { color: colors.muted }]}>{t('reportEmpty')}</Text>
-        )}
-      </Card>
+      {sitesCard}
       <Card dark={isDarkMode} style={wide && styles.flexHalf}>
         <Text style={[styles.heading, { color: colors.text }]}>{t('reportMm')}</Text>
         {mm ? (
@@ -419,36 +486,12 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
 
   const detailed = (
     <>
-      <View style={styles.chips}>
-        {QUELTA_QUICK_PERIOD_OPTIONS.map((option) => (
-          <Action
-            key={option.value}
-            label={t(option.labelKey)}
-            selected={state.period === option.value}
-            choice="radio"
-            dark={isDarkMode}
-            onPress={() => choosePeriod(option.value)}
-            testID={'period-' + option.value}
-          />
-        ))}
-      </View>
+      {periodChips}
       <View style={[styles.top, wide && styles.topWide]}>
         {hero}
         {metricCards}
       </View>
-      <View style={styles.chips} role="tablist">
-        {TABS.map((entry) => (
-          <Action
-            key={entry.key}
-            label={t(entry.labelKey)}
-            selected={tab === entry.key}
-            choice="tab"
-            dark={isDarkMode}
-            onPress={() => chooseTab(entry.key)}
-            testID={'overview-tab-' + entry.key}
-          />
-        ))}
-      </View>
+      {tabChips}
       {tab === 'summary' ? summary : listCard}
     </>
   );
@@ -482,7 +525,7 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
 
   return (
     <View testID="screen-Quelta" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Header title={t('overviewTitle')} subtitle={t(activeToken === DEMO_TOKEN ? 'reportDemo' : 'overviewHint')} dark={isDarkMode} />
+      {header}
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}
@@ -490,10 +533,7 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
       >
         <View style={[styles.content, { maxWidth }]}>
           {state.busy ? <ActivityIndicator testID="overview-busy" color={colors.accent} /> : null}
-          <View style={styles.sourcesRow}>
-            <Action label={t('incomeSources')} icon="reports" dark={isDarkMode} onPress={() => goTo('IncomeSources')} testID="overview-income-sources" />
-            <Text style={[styles.hint, styles.sourcesHint, { color: colors.muted }]}>{t('incomeOverviewCoverage')}</Text>
-          </View>
+          {sourcesRow}
           {statusCard}
           {simpleOverview ? simple : detailed}
           <Text testID="overview-auto-refresh" style={[styles.hint, { color: colors.muted }]}>

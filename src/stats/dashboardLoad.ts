@@ -22,7 +22,14 @@ import {
   createMobileMediationSummary,
   createProductsFromPoints,
 } from './model';
-import { cachedStatsTree, fetchStatsTree, getMainStatsFields, getMobileMediationStatsFields, selectAvailableFields } from './tree';
+import {
+  cachedStatsTree,
+  fetchStatsTree,
+  getMainStatsFields,
+  getMobileMediationStatsFields,
+  readStatsTreeAhead,
+  selectAvailableFields,
+} from './tree';
 import type { DashboardStatus, MobileMediationSummary, StatsOrder, StatsReport } from './types';
 import { updateQueltaWidgets } from './widgets';
 
@@ -62,8 +69,42 @@ export function classifyStatsError(error: unknown): DashboardStatus['type'] {
 
 const OVERVIEW = 'overview';
 
+/**
+ * For the press that opens the dashboard, before the screen is made: the first request of its
+ * opening load, the "main" tree, leaves at once rather than once the navigator has drawn the
+ * screen, and the load takes that request over. Nothing is sent for the demo account, without an
+ * account, or when the tree is cached.
+ */
+export function readDashboardTreeAhead(token: string | null): void {
+  if (token && token !== DEMO_TOKEN) readStatsTreeAhead(token, 'main');
+}
+
 /** A load that was cancelled: it stops at its next check and changes nothing. */
 class Cancelled {}
+
+/**
+ * The mobile-mediation figures of the period: its tree, then its report. Never fails: accounts
+ * without mobile mediation are refused here, and only these figures stay empty.
+ */
+async function readMobileMediation(token: string, period: string, signal: AbortSignal): Promise<MobileMediationSummary | null> {
+  try {
+    const mmTree = cachedStatsTree(token, 'mm') ?? (await fetchStatsTree(token, 'mm', { signal }));
+    if (signal.aborted) return null;
+    const mmFields = getMobileMediationStatsFields(mmTree);
+    const mmReport = await fetchStatsReport({
+      authToken: token,
+      period,
+      statType: 'mm',
+      fields: mmFields,
+      entityFields: ['application_id'],
+      orderBy: mmFields.includes(MOBILE_REVENUE_FIELD) ? [{ field: MOBILE_REVENUE_FIELD, dir: 'desc' }] : null,
+      signal,
+    });
+    return mmReport.points.length > 0 ? createMobileMediationSummary(mmReport.points) : null;
+  } catch {
+    return null;
+  }
+}
 
 export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
   let current: AbortController | null = null;
@@ -104,6 +145,10 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       ]);
       check();
 
+      // The mobile-mediation step's first request leaves before the main figures are built and
+      // drawn; they are applied while it is on its way.
+      const mobileMediationRead = readMobileMediation(token, period, signal);
+
       const incomes = {
         today: createMainMetricsFromReport(today).money,
         yesterday: createMainMetricsFromReport(yesterday).money,
@@ -118,24 +163,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         blocks: createBlocksFromPoints(blocksReport.points),
       });
 
-      let mobileMediation: MobileMediationSummary | null = null;
-      try {
-        const mmTree = cachedStatsTree(token, 'mm') ?? (await fetchStatsTree(token, 'mm', { signal }));
-        check();
-        const mmFields = getMobileMediationStatsFields(mmTree);
-        const mmReport = await fetchStatsReport({
-          authToken: token,
-          period,
-          statType: 'mm',
-          fields: mmFields,
-          entityFields: ['application_id'],
-          orderBy: mmFields.includes(MOBILE_REVENUE_FIELD) ? [{ field: MOBILE_REVENUE_FIELD, dir: 'desc' }] : null,
-          signal,
-        });
-        mobileMediation = mmReport.points.length > 0 ? createMobileMediationSummary(mmReport.points) : null;
-      } catch {
-        // Accounts without mobile mediation are refused here; only its figures stay empty.
-      }
+      const mobileMediation = await mobileMediationRead;
       check();
 
       void updateQueltaWidgets({

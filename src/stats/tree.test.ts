@@ -9,6 +9,7 @@ import {
   getAvailableFields,
   getMainStatsFields,
   getMobileMediationStatsFields,
+  readStatsTreeAhead,
   selectAvailableFields,
   selectFirstAvailableField,
 } from './tree';
@@ -107,6 +108,30 @@ describe('tree cache', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(fetchStatsTree('token', 'main', { signal: controller.signal, strict: true })).resolves.toEqual(treeOf('main'));
+  });
+
+  test('a tree read ahead is taken over by the next caller, whose cancellation aborts it', async () => {
+    readStatsTreeAhead('token', 'main');
+    readStatsTreeAhead('token', 'main');
+    expect(await fetchType('main')).toEqual(treeOf('main'));
+    expect(requestJson).toHaveBeenCalledTimes(1);
+    readStatsTreeAhead('token', 'main'); // cached: nothing is sent
+
+    let signal: AbortSignal | undefined;
+    requestJson.mockImplementationOnce(
+      (_url: string, options: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => {
+          signal = options.signal;
+          signal.addEventListener('abort', () => reject(new ApiError('cancelled')));
+        }),
+    );
+    readStatsTreeAhead('token', 'mm');
+    const controller = new AbortController();
+    const taken = fetchStatsTree('token', 'mm', { signal: controller.signal });
+    controller.abort();
+    await expect(taken).rejects.toMatchObject({ code: 'cancelled' });
+    expect(signal?.aborted).toBe(true);
+    expect(requestJson).toHaveBeenCalledTimes(2);
   });
 
   const letters = 'ABCDEFGHIJKL'.split('');

@@ -20,8 +20,19 @@ interface CacheEntry {
 // Kept for the run only; a Map keeps keys in first-insertion order, which is the eviction order.
 const treeCache = new Map<string, CacheEntry>();
 
+/** A tree read started ahead of the load that will ask for it, handed to that load. */
+interface EarlyRead {
+  /** Settles with the tree, or fails with any failure (strictness is each caller's). */
+  answer: Promise<StatsTree>;
+  controller: AbortController;
+}
+
+const earlyReads = new Map<string, EarlyRead>();
+
 export function clearStatsCache(): void {
   treeCache.clear();
+  for (const early of earlyReads.values()) early.controller.abort();
+  earlyReads.clear();
 }
 
 function storeTree(key: string, tree: StatsTree): void {
@@ -62,6 +73,56 @@ export function cachedStatsTree(token: string, statType: string = 'main'): Stats
   return cached && Date.now() - cached.storedAt < STATS_TREE_CACHE_TTL_MS ? cached.tree : null;
 }
 
+/** Reads the tree from the hosts in turn; raises every failure. */
+async function readTree(key: string, token: string, statType: string, signal: AbortSignal | null | undefined): Promise<StatsTree> {
+  let lastError: unknown = new ApiError('network');
+  for (const address of statsTreeUrls()) {
+    try {
+      const answer = await requestJson(localizedUrl(address) + '&stat_type=' + encodeURIComponent(statType), {
+        method: 'GET',
+        headers: createHeaders(token),
+        signal,
+      });
+      const tree = answerTree(answer);
+      if (tree.length > 0) storeTree(key, tree);
+      return tree;
+    } catch (error) {
+      lastError = error;
+      if (!canFailover(error)) break;
+    }
+  }
+  throw lastError;
+}
+
+/**
+ * Starts reading a tree that a load is about to ask for (the press that opens the dashboard), so
+ * its request leaves before the screen is drawn. The next `fetchStatsTree` of that tree takes
+ * this request instead of sending its own; nothing is sent when the tree is cached or already
+ * on its way.
+ */
+export function readStatsTreeAhead(token: string, statType: string = 'main'): void {
+  const key = cacheKey(token, statType);
+  if (cachedStatsTree(token, statType) || earlyReads.has(key)) return;
+  const controller = new AbortController();
+  const early: EarlyRead = { answer: readTree(key, token, statType, controller.signal), controller };
+  earlyReads.set(key, early);
+  const settled = () => {
+    if (earlyReads.get(key) === early) earlyReads.delete(key);
+  };
+  early.answer.then(settled, settled);
+}
+
+/** Takes over an early read: the caller's cancellation aborts its request. */
+function takeEarlyRead(key: string, early: EarlyRead, signal: AbortSignal | null | undefined): Promise<StatsTree> {
+  earlyReads.delete(key);
+  const abort = () => early.controller.abort();
+  if (signal?.aborted) abort();
+  signal?.addEventListener('abort', abort);
+  const done = () => signal?.removeEventListener('abort', abort);
+  early.answer.then(done, done);
+  return early.answer;
+}
+
 /** The field tree of one statistics type for one token, from the cache when it is fresh. */
 export async function fetchStatsTree(
   token: string,
@@ -72,25 +133,14 @@ export async function fetchStatsTree(
   const cached = cachedStatsTree(token, statType);
   if (cached) return cached;
 
-  let lastError: unknown = new ApiError('network');
-  for (const address of statsTreeUrls()) {
-    try {
-      const answer = await requestJson(localizedUrl(address) + '&stat_type=' + encodeURIComponent(statType), {
-        method: 'GET',
-        headers: createHeaders(token),
-        signal: options.signal,
-      });
-      const tree = answerTree(answer);
-      if (tree.length > 0) storeTree(key, tree);
-      return tree;
-    } catch (error) {
-      lastError = error;
-      if (!canFailover(error)) break;
-    }
+  const early = earlyReads.get(key);
+  try {
+    return await (early ? takeEarlyRead(key, early, options.signal) : readTree(key, token, statType, options.signal));
+  } catch (lastError) {
+    const code = errorCode(lastError);
+    if (options.strict || code === 'auth' || code === 'cancelled' || code === 'rate_limit') throw lastError;
+    return [];
   }
-  const code = errorCode(lastError);
-  if (options.strict || code === 'auth' || code === 'cancelled' || code === 'rate_limit') throw lastError;
-  return [];
 }
 
 const WALKED_KEYS = ['fields', 'dimension_fields', 'entity_fields', 'entity_filter_fields', 'children', 'items'];
