@@ -84,17 +84,24 @@ function firstTextTime(page: Page): Promise<number> {
     .then(async (handle) => (await handle.jsonValue()) as number);
 }
 
-/** The demo account's dashboard from a fresh start, up to its first figures. */
-async function demoFigures(page: Page): Promise<void> {
+/** The demo account's dashboard from a fresh start; resolves with the in-page time its first figures entered the page. */
+async function demoFigures(page: Page): Promise<number> {
   await page.locator('[data-testid^="screen-"]:visible').first().waitFor({ timeout: TIMEOUT });
   await page.getByTestId('nav-Settings').click();
   await page.getByTestId('settings-add-account').click();
   await page.getByTestId('account-demo').click();
-  await page.waitForFunction(
-    () => (document.querySelector('[data-testid="overview-hero-income"]')?.textContent ?? '').includes('₽'),
-    undefined,
-    { timeout: TIMEOUT },
-  );
+  const handle = await page.waitForFunction(() => (window as unknown as { __figuresAt?: number }).__figuresAt ?? 0, undefined, { timeout: TIMEOUT });
+  return (await handle.jsonValue()) as number;
+}
+
+// Notes the moment the dashboard's income figure first holds money, as the page changes (before
+// it is painted), so a script requested in the same turn after the figures counts as after them.
+function watchForFigures(): void {
+  const page = window as unknown as { __figuresAt?: number };
+  new MutationObserver(() => {
+    if (page.__figuresAt !== undefined) return;
+    if ((document.querySelector('[data-testid="overview-hero-income"]')?.textContent ?? '').includes('₽')) page.__figuresAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 interface Load {
@@ -103,21 +110,27 @@ interface Load {
   scripts: string[];
 }
 
-/** One fresh page load: its first text, and the scripts fetched until `done` resolves. */
-async function measure(browser: Browser, served: Served, outDir: string, done: (page: Page) => Promise<unknown>): Promise<Load> {
+/**
+ * One fresh page load: its first text, and the scripts the page requested up to the in-page
+ * time that `done` resolves with (none given: up to the first text).
+ */
+async function measure(browser: Browser, served: Served, outDir: string, done?: (page: Page) => Promise<number>): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-US' });
+  await context.addInitScript(watchForFigures);
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  let counting = true;
-  page.on('request', (request) => {
-    if (counting && request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-  });
   try {
     await page.goto(served.server.url, { waitUntil: 'commit' });
     const firstText = await firstTextTime(page);
-    await done(page);
-    counting = false;
-    const list = [...scripts].sort();
+    const until = done ? await done(page) : firstText;
+    const requested = await page.evaluate(
+      (cut) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.startTime <= cut)
+          .map((entry) => new URL(entry.name).pathname),
+      until,
+    );
+    const list = [...new Set(requested)].sort();
     return { firstText, scripts: list, scriptsGzip: list.reduce((sum, name) => sum + gzipSize(served, outDir, name), 0) };
   } finally {
     await context.close();
@@ -143,7 +156,7 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < RUNS; i++) {
       appLoads.push(await measure(browser, app, appOut, demoFigures));
-      blankLoads.push(await measure(browser, blank, blankOut, async () => {}));
+      blankLoads.push(await measure(browser, blank, blankOut));
     }
   } finally {
     await browser.close();
