@@ -94,7 +94,7 @@ function announcedState(choice: ActionChoice | undefined, toggle: ActionToggle |
 }
 
 /** The few members of a browser key event that pressing on Space reads. */
-export interface SpaceKeyEvent {
+interface SpaceKeyEvent {
   key: string;
   repeat: boolean;
   preventDefault(): void;
@@ -106,7 +106,7 @@ export interface SpaceKeyEvent {
  * which the browser already presses on Space, so it gets no handler and is not pressed twice. The
  * page does not scroll on that Space, and a held key presses once.
  */
-export function pressOnSpace(onPress: () => void): (event: SpaceKeyEvent) => void {
+function pressOnSpace(onPress: () => void): (event: SpaceKeyEvent) => void {
   return (event) => {
     if (event.key !== ' ' && event.key !== 'Spacebar') return;
     event.preventDefault();
