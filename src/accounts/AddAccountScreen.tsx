@@ -138,6 +138,7 @@ export function AddAccountScreen({
         label={t('reportLoginToken')}
         testID="account-token-toggle"
         selected={manualOpen}
+        toggle="panel"
         onPress={() => setManualOpen((value) => !value)}
         dark={isDarkMode}
       />

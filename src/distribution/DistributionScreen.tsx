@@ -264,6 +264,7 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
                 testID="distribution-configure"
                 label={t('reportConfigure')}
                 selected={panelOpen}
+                toggle="panel"
                 onPress={() => setPanelOpen((open) => !open)}
                 dark={isDarkMode}
               />

@@ -192,7 +192,7 @@ export function ReportSettingsCard({
         testID="report-compare"
       />
 
-      <Action label={t('reportMore')} icon="settings" selected={moreOpen} onPress={onToggleMore} dark={dark} testID="report-more" />
+      <Action label={t('reportMore')} icon="settings" selected={moreOpen} toggle="panel" onPress={onToggleMore} dark={dark} testID="report-more" />
       {moreOpen ? (
         <View style={styles.more}>
           <Field

@@ -336,6 +336,7 @@ export function ReportsScreen({ navigation, route, isDarkMode, activeToken, scop
                 label={t('reportConfigure')}
                 icon="settings"
                 selected={settingsShown}
+                toggle="panel"
                 onPress={() => setSettingsShown((shown) => !shown)}
                 dark={isDarkMode}
                 testID="report-configure"

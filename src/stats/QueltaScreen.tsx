@@ -456,7 +456,7 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
           testID="overview-search"
           style={[styles.search, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
         />
-        <Action label={t('reportSort')} selected={sortByTitle} dark={isDarkMode} onPress={toggleSort} testID="overview-sort" />
+        <Action label={t('reportSort')} selected={sortByTitle} toggle="mode" dark={isDarkMode} onPress={toggleSort} testID="overview-sort" />
       </View>
       {tab === 'sites'
         ? pageOf(list as StatsProduct[], page).map((site, index) => siteRow(site, page * DASHBOARD_PAGE_SIZE + index))

@@ -1,4 +1,4 @@
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { palette, PRIMARY_FILL, PRIMARY_LABEL } from './palette';
@@ -9,16 +9,25 @@ import { palette, PRIMARY_FILL, PRIMARY_LABEL } from './palette';
  */
 export type ActionChoice = 'tab' | 'radio' | 'checkbox';
 
+/**
+ * What a plain action is when pressing it switches something on and off: a `panel` toggle opens
+ * and closes a panel (the manual token card, a settings card), a `mode` toggle switches a mode
+ * (the sort by title).
+ */
+export type ActionToggle = 'panel' | 'mode';
+
 export interface ActionProps {
   label: string;
   icon?: IconName;
   onPress?: () => void;
   dark?: boolean;
   primary?: boolean;
-  /** Drawn as selected; announced so only when the action is a `choice`. */
+  /** Drawn as selected; announced as the state of a `choice` or a `toggle`, and not for a plain action. */
   selected?: boolean;
-  /** Announces the action as one choice among several, with its selected state; without it a plain button. */
+  /** Announces the action as one choice among several, with its selected state; without it a button. */
   choice?: ActionChoice;
+  /** Announces a button as a toggle whose state is `selected`: open for a panel, on for a mode. Not for a choice. */
+  toggle?: ActionToggle;
   disabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -33,6 +42,7 @@ export function Action({
   primary = false,
   selected = false,
   choice,
+  toggle,
   disabled = false,
   testID,
   style,
@@ -48,7 +58,8 @@ export function Action({
       testID={testID}
       role={choice ?? 'button'}
       accessibilityLabel={label}
-      {...choiceState(choice, selected, disabled)}
+      {...announcedState(choice, toggle, selected, disabled)}
+      {...(Platform.OS === 'web' && choice !== undefined && !disabled && onPress ? { onKeyDown: pressOnSpace(onPress) } : null)}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
@@ -67,13 +78,40 @@ export function Action({
 
 /**
  * The states announced with the role: a tab its selection, a radio or a checkbox whether it is
- * checked, a plain button none. The web renderer reads only the aria form of these states, so
- * both forms are given.
+ * checked, a plain button none. A toggle keeps its selected state on Android; on the web a button
+ * may carry only an expanded or a pressed state, so a panel toggle tells whether its panel is open
+ * and a mode toggle whether its mode is on. Android reads the accessibility state and the web
+ * renderer only the aria form, so each platform gets its own form.
  */
-function choiceState(choice: ActionChoice | undefined, selected: boolean, disabled: boolean) {
-  if (choice === 'tab') return { accessibilityState: { disabled, selected }, 'aria-disabled': disabled, 'aria-selected': selected };
-  if (choice !== undefined) return { accessibilityState: { disabled, checked: selected }, 'aria-disabled': disabled, 'aria-checked': selected };
-  return { accessibilityState: { disabled }, 'aria-disabled': disabled };
+function announcedState(choice: ActionChoice | undefined, toggle: ActionToggle | undefined, selected: boolean, disabled: boolean) {
+  const web = Platform.OS === 'web';
+  if (choice === 'tab') return web ? { 'aria-disabled': disabled, 'aria-selected': selected } : { accessibilityState: { disabled, selected } };
+  if (choice !== undefined)
+    return web ? { 'aria-disabled': disabled, 'aria-checked': selected } : { accessibilityState: { disabled, checked: selected } };
+  if (toggle === 'panel') return web ? { 'aria-disabled': disabled, 'aria-expanded': selected } : { accessibilityState: { disabled, selected } };
+  if (toggle === 'mode') return web ? { 'aria-disabled': disabled, 'aria-pressed': selected } : { accessibilityState: { disabled, selected } };
+  return web ? { 'aria-disabled': disabled } : { accessibilityState: { disabled } };
+}
+
+/** The few members of a browser key event that pressing on Space reads. */
+interface SpaceKeyEvent {
+  key: string;
+  repeat: boolean;
+  preventDefault(): void;
+}
+
+/**
+ * The key handler of a choice on the web. The web renderer presses a choice only on Enter, while
+ * a tab, a radio or a checkbox is pressed on Space as well. A button is drawn as a native button,
+ * which the browser already presses on Space, so it gets no handler and is not pressed twice. The
+ * page does not scroll on that Space, and a held key presses once.
+ */
+function pressOnSpace(onPress: () => void): (event: SpaceKeyEvent) => void {
+  return (event) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault();
+    if (!event.repeat) onPress();
+  };
 }
 
 const styles = StyleSheet.create({

@@ -30,14 +30,23 @@ describe('Action', () => {
   });
 
   test.each([
-    ['a plain action, however drawn', undefined, 'button', { disabled: false }],
-    ['a tab', 'tab', 'tab', { disabled: false, selected: true }],
-    ['a radio', 'radio', 'radio', { disabled: false, checked: true }],
-    ['a checkbox', 'checkbox', 'checkbox', { disabled: false, checked: true }],
-  ] as const)('selected as %s, it is announced in its role with only the states that role has', (_name, choice, role, state) => {
-    render(<Action testID="a" label="Go" selected choice={choice} />);
+    ['a plain action, however drawn', {}, 'button', { disabled: false }],
+    ['a tab', { choice: 'tab' }, 'tab', { disabled: false, selected: true }],
+    ['a radio', { choice: 'radio' }, 'radio', { disabled: false, checked: true }],
+    ['a checkbox', { choice: 'checkbox' }, 'checkbox', { disabled: false, checked: true }],
+    ['a panel toggle', { toggle: 'panel' }, 'button', { disabled: false, selected: true }],
+    ['a mode toggle', { toggle: 'mode' }, 'button', { disabled: false, selected: true }],
+  ] as const)('selected as %s, it is announced in its role with only the states that role has', (_name, kind, role, state) => {
+    render(<Action testID="a" label="Go" selected {...kind} />);
     const { props } = screen.getByTestId('a');
     expect([props.role, props.accessibilityState]).toEqual([role, state]);
+  });
+
+  test('a toggle announces its state as it changes, and a disabled one as disabled', () => {
+    const view = render(<Action testID="a" label="Go" toggle="panel" />);
+    expect(screen.getByTestId('a').props.accessibilityState).toEqual({ disabled: false, selected: false });
+    view.rerender(<Action testID="a" label="Go" toggle="mode" selected disabled />);
+    expect(screen.getByTestId('a').props.accessibilityState).toEqual({ disabled: true, selected: true });
   });
 
   test("the caller's style wins", () => {
