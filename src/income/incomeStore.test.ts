@@ -54,10 +54,14 @@ const stored = async (): Promise<unknown> => JSON.parse((await appStorage.getIte
 const store = (value: unknown): Promise<void> =>
   appStorage.setItem(INCOME_REPORTS_KEY, typeof value === 'string' ? value : JSON.stringify(value));
 
+// The accounts the tests save reports for; a save is taken only for a stored account.
+const ACCOUNTS = ['tok', 'alice', 'bob', 'owner 0', 'owner 1', 'owner 2', 'owner 3'];
+
 beforeEach(async () => {
   jest.restoreAllMocks();
   secureValues.clear();
   await AsyncStorage.clear();
+  await appStorage.setItem('@user_tokens', JSON.stringify(ACCOUNTS.map((token) => ({ token, label: token }))));
   takeIncomeStoreRepair();
 });
 
@@ -185,10 +189,13 @@ describe('the operation chain', () => {
     expect(failing).toHaveBeenCalled();
   });
 
-  test('an unreadable store fails with "storage"', async () => {
+  test('an unreadable store fails with "storage"; logout does not wait on the read and removes the value whole', async () => {
+    await saveIncomeReport('tok', other('a'));
     jest.spyOn(appStorage, 'getItem').mockRejectedValue(new Error('storage'));
     expect(await codeOf(loadIncomeReports('tok'))).toBe('storage');
-    expect(await codeOf(clearAccountIncomeReports())).toBe('storage');
+    expect(await codeOf(saveIncomeReport('tok', other('b')))).toBe('storage');
+    await clearAccountIncomeReports();
+    expect(secureValues.has('quelta.quelta_income_reports_v1')).toBe(false);
   });
 });
 
