@@ -477,17 +477,24 @@ test('a secure store that fails at start-up: the root is ready without an accoun
   await context.close();
 });
 
-test('without WebCrypto, as on a plain-HTTP address, adding even the demo account says that secure storage is missing', async () => {
+test('without WebCrypto, as on a plain-HTTP address, adding even the demo account or signing in says that secure storage is missing', async () => {
   const { context, page } = await stack.open({ width: 1280, height: 900 });
   const pageErrors = watchErrors(page);
   await context.addInitScript(`Object.defineProperty(Crypto.prototype, 'subtle', { configurable: true, get: () => undefined });`);
   await page.reload();
   await openAddAccount(page);
-  await page.getByTestId('account-demo').click();
-  await page
+  const unavailable = page
     .getByTestId('account-message')
-    .getByText('Accounts cannot be saved: secure storage is not available here. Open the app over HTTPS or at localhost.', { exact: true })
-    .waitFor({ timeout: TIMEOUT });
+    .getByText('Accounts cannot be saved: secure storage is not available here. Open the app over HTTPS or at localhost.', { exact: true });
+  await page.getByTestId('account-demo').click();
+  await unavailable.waitFor({ timeout: TIMEOUT });
+  // The sign-in through the OAuth page says the same, and no authorize page is opened.
+  await page.reload();
+  await openAddAccount(page);
+  assert.equal(await unavailable.count(), 0);
+  await page.getByTestId('account-oauth').click();
+  await unavailable.waitFor({ timeout: TIMEOUT });
+  assert.equal(stack.fakes.log().filter((entry) => entry.path === '/authorize').length, 0);
   // Tokens never go to the plain store instead.
   const plain = await page.evaluate(`Object.keys(localStorage).filter((key) => key.startsWith('@'))`);
   assert.deepEqual((plain as string[]).filter((key) => ACCOUNT_KEYS.includes(key)), []);
