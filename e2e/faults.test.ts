@@ -477,17 +477,24 @@ test('a secure store that fails at start-up: the root is ready without an accoun
   await context.close();
 });
 
-test('without WebCrypto, as on a plain-HTTP address, adding even the demo account says that secure storage is missing', async () => {
+test('without WebCrypto, as on a plain-HTTP address, adding even the demo account or signing in says that secure storage is missing', async () => {
   const { context, page } = await stack.open({ width: 1280, height: 900 });
   const pageErrors = watchErrors(page);
   await context.addInitScript(`Object.defineProperty(Crypto.prototype, 'subtle', { configurable: true, get: () => undefined });`);
   await page.reload();
   await openAddAccount(page);
-  await page.getByTestId('account-demo').click();
-  await page
+  const unavailable = page
     .getByTestId('account-message')
-    .getByText('Accounts cannot be saved: secure storage is not available here. Open the app over HTTPS or at localhost.', { exact: true })
-    .waitFor({ timeout: TIMEOUT });
+    .getByText('Accounts cannot be saved: secure storage is not available here. Open the app over HTTPS or at localhost.', { exact: true });
+  await page.getByTestId('account-demo').click();
+  await unavailable.waitFor({ timeout: TIMEOUT });
+  // The sign-in through the OAuth page says the same, and no authorize page is opened.
+  await page.reload();
+  await openAddAccount(page);
+  assert.equal(await unavailable.count(), 0);
+  await page.getByTestId('account-oauth').click();
+  await unavailable.waitFor({ timeout: TIMEOUT });
+  assert.equal(stack.fakes.log().filter((entry) => entry.path === '/authorize').length, 0);
   // Tokens never go to the plain store instead.
   const plain = await page.evaluate(`Object.keys(localStorage).filter((key) => key.startsWith('@'))`);
   assert.deepEqual((plain as string[]).filter((key) => ACCOUNT_KEYS.includes(key)), []);
@@ -563,7 +570,7 @@ async function logOutLeavesNothing(page: Page): Promise<void> {
   const { secure, unopened } = await storedValues(page);
   const left = Object.keys(secure).filter((key) => ACCOUNT_KEYS.includes(key) || key.includes('backup'));
   assert.deepEqual(left, [], 'no account key or backup is left');
-  assert.deepEqual(unopened.filter((name) => !name.startsWith('@quelta_income_reports_v1')), [], 'no record set aside is left');
+  assert.deepEqual(unopened, [], 'no record set aside is left');
   const income: { owner: string | null }[] = JSON.parse(secure['@quelta_income_reports_v1'] ?? '[]');
   assert.deepEqual(income.filter((entry) => entry.owner !== null), [], 'no account income is left');
 }
@@ -640,6 +647,36 @@ const DAMAGE_ROWS: DamageRow[] = [
       assert.deepEqual(backupOf({ secure, plain: {}, unopened: [] }, INCOME_BACKUP), [DAMAGED_INCOME], 'the damaged text is kept aside');
       assert.deepEqual(JSON.parse(secure['@quelta_income_reports_v1']), []);
       await logOutLeavesNothing(page);
+    },
+  },
+  {
+    name: 'the income record is damaged and repaired five times',
+    values: {},
+    async check(page) {
+      // Each round leaves a record that cannot be opened; opening Income sources repairs it.
+      for (let round = 1; round <= 5; round++) {
+        await replaceSecureRecord(page, '@quelta_income_reports_v1', 'not a sealed record');
+        await page.reload();
+        await waitForShell(page);
+        await page.getByTestId('overview-income-sources').click();
+        await page.getByTestId('income-store-repaired').waitFor({ timeout: TIMEOUT });
+        await page.getByText('No income reports imported yet.', { exact: true }).waitFor({ timeout: TIMEOUT });
+        const { unopened } = await storedValues(page);
+        assert.equal(unopened.filter((name) => name.startsWith('@quelta_income_reports_v1#damaged#')).length, round, 'each record is kept aside');
+      }
+      // Valid reports stored afterwards show, and logout keeps the local one.
+      const income = [
+        { owner: FAKE_TOKENS.both, reports: [INCOME_REPORT] },
+        { owner: null, reports: [{ ...INCOME_REPORT, sourceLabel: 'Local shop' }] },
+      ];
+      await damageStored(page, '@quelta_income_reports_v1', JSON.stringify(income), true);
+      await page.reload();
+      await waitForShell(page);
+      await page.getByTestId('overview-income-sources').click();
+      await page.getByTestId('screen-IncomeSources').getByText('Partner shop', { exact: true }).waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByTestId('income-store-repaired').count(), 0);
+      await logOutLeavesNothing(page);
+      assert.deepEqual(JSON.parse((await storedValues(page)).secure['@quelta_income_reports_v1']), [income[1]], 'the local report stays');
     },
   },
   {

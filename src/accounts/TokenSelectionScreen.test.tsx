@@ -19,7 +19,7 @@ const A = { token: 'tok-a', label: 'Personal' };
 const B = { token: 'tok-b', label: 'Work' };
 const alertSpy = jest.spyOn(Alert, 'alert');
 
-async function renderScreen(values: Record<string, string>) {
+async function renderScreen(values: Record<string, string>, activeToken: string | null = null) {
   resetAccountStorage(values);
   const listeners: Record<string, () => void> = {};
   const props = {
@@ -34,6 +34,7 @@ async function renderScreen(values: Record<string, string>) {
     listeners,
     route: { key: 'TokenSelection', name: 'TokenSelection' } as any,
     isDarkMode: false,
+    activeToken,
     setActiveToken: jest.fn(),
     updateActiveAccountLabel: jest.fn(async () => {}),
     navigateToHome: jest.fn(),
@@ -112,6 +113,46 @@ test('an unreadable list shows the storage alert and the empty card', async () =
   expect(alertSpy).toHaveBeenCalledWith(t('reportStorageError'), undefined, undefined);
   expect(screen.getByText(t('reportNoAccount'))).toBeTruthy();
   expect(trackAnalytics).not.toHaveBeenCalled();
+});
+
+test('a list that cannot be read still offers Logout while an account is active, and logout removes every account key', async () => {
+  const values = { '@user_tokens': '[]', '@active_token': 'tok-a', '@last_active_token': 'tok-a', '@active_token_label': 'Personal' };
+  resetAccountStorage(values);
+  failingReads.add('@user_tokens');
+  const props = {
+    setActiveToken: jest.fn(),
+    updateActiveAccountLabel: jest.fn(async () => {}),
+    navigateToHome: jest.fn(),
+  };
+  render(
+    <TokenSelectionScreen
+      navigation={{ dispatch: jest.fn() } as any}
+      route={{ key: 'TokenSelection', name: 'TokenSelection' } as any}
+      isDarkMode={false}
+      activeToken="tok-a"
+      {...props}
+    />,
+  );
+  await act(async () => {});
+  expect(alertSpy).toHaveBeenCalledWith(t('reportStorageError'), undefined, undefined);
+  fireEvent.press(screen.getByTestId('accounts-logout'));
+  await answerAlert(t('btnLogout'));
+  expect(stored()).toEqual({});
+  expect(props.setActiveToken).toHaveBeenCalledWith(null);
+  expect(props.navigateToHome).toHaveBeenCalled();
+});
+
+test('Choose on an entry deleted in another window chooses nothing and shows the list as stored', async () => {
+  const props = await renderScreen({ '@user_tokens': JSON.stringify([A, B]), '@active_token': 'tok-a' }, 'tok-a');
+  resetAccountStorage({ '@user_tokens': JSON.stringify([A]), '@active_token': 'tok-a' });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('account-choose-1'));
+  });
+  expect(screen.queryByTestId('account-label-1')).toBeNull();
+  expect(screen.getByTestId('account-label-0').props.children).toBe('Personal');
+  expect(stored()).toEqual({ '@user_tokens': JSON.stringify([A]), '@active_token': 'tok-a' });
+  expect(props.setActiveToken).not.toHaveBeenCalled();
+  expect(props.navigateToHome).not.toHaveBeenCalled();
 });
 
 test('the list is read again when the screen comes back into focus, not while it stays in focus', async () => {

@@ -6,7 +6,6 @@ import { navigateToSection } from '../navigation/navigation';
 import type { TokenSelectionScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { trackAnalytics } from '../core/analytics';
-import { isSecureStoreUnavailable } from '../core/errors';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { confirmAction, showAlert } from '../ui/alert';
@@ -22,11 +21,10 @@ import {
   renameAccount,
   takeAccountListRepair,
 } from './accountList';
+import { storageFailureKey } from './storageMessage';
 
-/** The alert of a failed account operation: why, when the platform has no secure store, else the storage message. */
-function failureText(error: unknown): string {
-  return t(isSecureStoreUnavailable(error) ? 'accountsSecureStoreUnavailable' : 'reportStorageError');
-}
+/** The alert of a failed account operation. */
+const failureText = (error: unknown): string => t(storageFailureKey(error));
 
 // The entries before the first read has ended.
 const NO_ENTRIES: AccountEntry[] = [];
@@ -34,6 +32,7 @@ const NO_ENTRIES: AccountEntry[] = [];
 export function TokenSelectionScreen({
   navigation,
   isDarkMode,
+  activeToken,
   setActiveToken,
   updateActiveAccountLabel,
   navigateToHome,
@@ -120,7 +119,14 @@ export function TokenSelectionScreen({
     }
   };
 
-  const choose = (entry: AccountEntry) => perform(() => chooseAccount(entry, root));
+  // An entry no longer stored is not chosen; the screen shows the list as stored instead.
+  const choose = (entry: AccountEntry) =>
+    perform(async () => {
+      const stored = await chooseAccount(entry, root);
+      if (stored === null) return;
+      setEntries(stored);
+      setEditing(null);
+    });
 
   const saveRename = (index: number) =>
     perform(async () => {
@@ -258,7 +264,8 @@ export function TokenSelectionScreen({
             onPress={() => navigateToSection(navigation, 'AddAccount')}
             dark={isDarkMode}
           />
-          {entries.length > 0 ? (
+          {/* Also while the list could not be read: an active account can always be logged out. */}
+          {entries.length > 0 || activeToken ? (
             <Action
               label={t('btnLogout')}
               testID="accounts-logout"

@@ -141,13 +141,35 @@ describe('a damaged stored list', () => {
 });
 
 describe('account list operations', () => {
-  test('choose writes the three keys, then switches the root, shows the label and goes home', async () => {
+  test('choose reads the list, writes the three keys, then switches the root, shows the label and goes home', async () => {
+    resetAccountStorage({ '@user_tokens': list(A, B) });
     const { root, calls } = makeRoot();
-    await chooseAccount(B, root);
-    expect(storeLog).toEqual(['set @active_token', 'set @last_active_token', 'set @active_token_label']);
+    await expect(chooseAccount(B, root)).resolves.toBeNull();
+    expect(storeLog).toEqual(['get @user_tokens', 'set @active_token', 'set @last_active_token', 'set @active_token_label']);
     expect(stored()).toMatchObject({ '@active_token': 'tok-b', '@last_active_token': 'tok-b', '@active_token_label': 'Work' });
     expect(calls).toEqual(['token tok-b', 'label Work', 'home']);
     expect(actions()).toEqual(['select']);
+  });
+
+  test.each([
+    ['deleted elsewhere', { '@user_tokens': list(A), '@active_token': 'tok-a' }, [A]],
+    ['logged out elsewhere', {}, []],
+  ])('choose on an entry %s writes nothing and gives the list as stored', async (_name, values, shown) => {
+    resetAccountStorage(values);
+    const { root, calls } = makeRoot();
+    await expect(chooseAccount(B, root)).resolves.toEqual(shown);
+    expect(storeLog).toEqual(['get @user_tokens']);
+    expect(stored()).toEqual(values);
+    expect(calls).toEqual([]);
+    expect(actions()).toEqual([]);
+  });
+
+  test('choose takes the label as stored, renamed elsewhere meanwhile', async () => {
+    resetAccountStorage({ '@user_tokens': list(A, { token: 'tok-b', label: 'Office' }) });
+    const { root, calls } = makeRoot();
+    await chooseAccount(B, root);
+    expect(stored()['@active_token_label']).toBe('Office');
+    expect(calls).toEqual(['token tok-b', 'label Office', 'home']);
   });
 
   test.each([

@@ -167,9 +167,20 @@ async function selectAccount(entry: AccountEntry, root: AccountRoot): Promise<vo
   root.navigateToHome();
 }
 
-/** Makes an entry the active account, in the stores and then in the root, and goes home. */
-export function chooseAccount(entry: AccountEntry, root: AccountRoot): Promise<void> {
-  return serial(() => selectAccount(entry, root));
+/**
+ * Makes an entry the active account, in the stores and then in the root, and goes home; gives
+ * null. The entry is looked up by its token in the list as stored now and chosen with its stored
+ * label, so a screen showing an account deleted or logged out elsewhere cannot bring it back:
+ * then nothing is written and the stored list is given for the screen to show.
+ */
+export function chooseAccount(entry: AccountEntry, root: AccountRoot): Promise<AccountEntry[] | null> {
+  return serial(async () => {
+    const list = await readList();
+    const stored = list.find((item) => item.token === entry.token);
+    if (stored === undefined) return list;
+    await selectAccount(stored, root);
+    return null;
+  });
 }
 
 /**

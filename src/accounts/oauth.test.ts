@@ -141,8 +141,16 @@ describe('login', () => {
     expect(setMessage.mock.calls).toEqual([['']]);
   });
 
+  test('says that secure storage is missing when the platform has no secure store', async () => {
+    mockSecureModule.current = null;
+    const setMessage = jest.fn();
+    await login(setMessage);
+    expect(setMessage).toHaveBeenLastCalledWith(t('accountsSecureStoreUnavailable'));
+    expect(openOAuth).not.toHaveBeenCalled();
+    expect(stored()).toEqual({});
+  });
+
   test.each([
-    ['the secure module is missing', () => (mockSecureModule.current = null)],
     ['the state cannot be made', () => mockSecureModule.current!.createState.mockRejectedValueOnce(new Error('x'))],
     ['the record cannot be written', () => failingWrites.add('@oauth_pending')],
     ['the browser cannot be opened', () => (openOAuth as jest.Mock).mockRejectedValueOnce(new Error('x'))],

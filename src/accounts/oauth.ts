@@ -7,11 +7,13 @@
  */
 import { trackAnalytics } from '../core/analytics';
 import { OAUTH_CLIENT_ID, oauthHost } from '../core/config';
+import { SecureStoreUnavailableError } from '../core/errors';
 import { appStorage } from '../core/storage';
 import { t } from '../i18n';
 import { OAUTH_REDIRECT_PREFIX } from '../navigation/deepLinks';
 import { AccountStorage } from '../native/AccountStorage';
 import { closeOAuth, oauthRedirectUri, openOAuth } from './oauthBrowser';
+import { storageFailureKey } from './storageMessage';
 
 /** Secure-store key of the pending sign-in. */
 export const OAUTH_PENDING_KEY = '@oauth_pending';
@@ -113,19 +115,22 @@ export function acceptedOauthToken(pendingText: string | null, callback: OAuthCa
   return isAccessTokenForm(token) ? token : null;
 }
 
-/** Starts a sign-in. Never fails: a failed start shows the storage message. */
+/**
+ * Starts a sign-in. Never fails: a failed start shows the storage message, or without a secure
+ * store on this platform the message that says so.
+ */
 export async function login(setMessage: (text: string) => void): Promise<void> {
   setMessage('');
   try {
-    if (!AccountStorage) throw new Error('storage');
+    if (!AccountStorage) throw new SecureStoreUnavailableError();
     const state = await AccountStorage.createState();
     if (typeof state !== 'string' || state === '') throw new Error('storage');
     const pending: OAuthPending = { state, createdAt: Date.now() };
     await appStorage.setItem(OAUTH_PENDING_KEY, JSON.stringify(pending));
     trackAnalytics('quelta_auth_started', { source_kind: 'account' });
     await openOAuth(buildAuthorizeUrl(state, oauthRedirectUri()));
-  } catch {
-    setMessage(t('reportStorageError'));
+  } catch (error) {
+    setMessage(t(storageFailureKey(error)));
   }
 }
 

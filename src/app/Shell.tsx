@@ -193,6 +193,7 @@ const ShellNavigator = memo(function ShellNavigator(props: ShellNavigatorProps) 
               {...screen}
               {...accountProps}
               isDarkMode={isDarkMode}
+              activeToken={activeToken}
               navigateToHome={() => navigateToSection(screen.navigation, 'Home')}
             />
           )}

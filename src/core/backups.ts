@@ -39,9 +39,14 @@ export async function readUnlessDamaged(key: string): Promise<string | null> {
   }
 }
 
-/** Adds `text` to the backup under `backupKey`, after the texts kept before. */
+/**
+ * Adds `text` to the backup under `backupKey`, after the texts kept before. A text the backup
+ * already holds is not added again, so a repair that is tried once more (say after its write
+ * failed) keeps one copy, not one per try.
+ */
 export async function keepAside(backupKey: string, text: string): Promise<void> {
   const texts = backupTexts(await readUnlessDamaged(backupKey));
+  if (texts.includes(text)) return;
   texts.push(text);
   await appStorage.setItem(backupKey, JSON.stringify({ damaged: texts }));
 }

@@ -165,6 +165,23 @@ describe('one operation at a time per secure key', () => {
     expect(journal.slice(0, 3).sort()).toEqual([`plain.setItem @theme_preference = dark`, `secure.setItem ${TOKEN} = a`, `secure.setItem @user_tokens = []`].sort());
   });
 
+  test('removing what was set aside for a key waits in its chain; a plain key, or a store that sets nothing aside, needs nothing', async () => {
+    const { journal, secureStore, storage } = setup({}, { '@quelta_income_reports_v1': '[]' });
+    const removeSetAside = jest.fn(async (key: string) => void journal.push(`secure.removeSetAside ${key}`));
+    await Promise.all([storage.setItem('@quelta_income_reports_v1', '[1]'), storage.removeSetAside('@quelta_income_reports_v1')]);
+    Object.assign(secureStore, { removeSetAside });
+    await Promise.all([storage.setItem('@quelta_income_reports_v1', '[2]'), storage.removeSetAside('@quelta_income_reports_v1')]);
+    await storage.removeSetAside('@theme_preference');
+    expect(journal).toEqual([
+      'secure.setItem @quelta_income_reports_v1 = [1]',
+      'plain.removeItem @quelta_income_reports_v1',
+      'secure.setItem @quelta_income_reports_v1 = [2]',
+      'plain.removeItem @quelta_income_reports_v1',
+      'secure.removeSetAside @quelta_income_reports_v1',
+    ]);
+    expect(secureStore.values.get('@quelta_income_reports_v1')).toBe('[2]');
+  });
+
   test('the chain keeps working after every operation on a key has settled', async () => {
     const { secureStore, storage } = setup();
     secureStore.failNext('removeItem', TOKEN, new Error('once'));

@@ -38,6 +38,11 @@ export interface AppStorage {
   multiGet(keys: readonly string[]): Promise<[string, string | null][]>;
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
+  /**
+   * Removes what writes of a secure key set aside because the stored record could not be opened,
+   * keeping the key's value; nothing for a plain key, or where the secure store sets nothing aside.
+   */
+  removeSetAside(key: string): Promise<void>;
 }
 
 function storageFailure(): Error {
@@ -103,10 +108,18 @@ export function createAppStorage(plain: PlainStore, secureStore: AccountStorageM
         })
       : plain.removeItem(key);
 
+  const removeSetAside = (key: string): Promise<void> =>
+    secure(key)
+      ? serial(key, async () => {
+          await requireSecure().removeSetAside?.(key);
+        })
+      : Promise.resolve();
+
   return {
     getItem,
     setItem,
     removeItem,
+    removeSetAside,
     multiGet: (keys) => Promise.all(keys.map(async (key) => [key, await getItem(key)] as [string, string | null])),
     multiSet: async (pairs) => {
       await Promise.all(pairs.map(([key, value]) => setItem(key, value)));

@@ -409,6 +409,8 @@ export const PACK_KEYS: readonly string[] = [
   'incomeShowMoreGames',
   // Shown when the income store set aside a damaged stored value and kept the valid reports.
   'incomeStoreRepaired',
+  // Shown when a report was imported for an account deleted or logged out elsewhere meanwhile.
+  'incomeAccountGone',
   // Texts of the stored state's repairs and failures, in English and Russian only.
   ...STATE_KEYS,
 ];

@@ -14,6 +14,7 @@ import {
   shownSourceEntry,
   withSourceEntry,
 } from './incomeScreenModel';
+import { IncomeOwnerGoneError } from './incomeStore';
 
 describe('incomeRange', () => {
   test.each([
@@ -63,6 +64,7 @@ describe('failure texts', () => {
     [new ApiError('invalid'), 'incomeImportError', 'reportStorageError'],
     [new ApiError('storage'), 'incomeImportError', 'reportStorageError'],
     [new Error('boom'), 'incomeImportError', 'reportStorageError'],
+    [new IncomeOwnerGoneError(), 'incomeImportError', 'incomeAccountGone'],
   ])('%p: pick %s, save %s', (failure, pickKey, saveKey) => {
     expect(incomePickFailureKey(failure)).toBe(pickKey);
     expect(incomeSaveFailureKey(failure)).toBe(saveKey);

@@ -10,6 +10,7 @@ import { DEFAULT_REPORT } from '../reports/settings';
 import { DEMO_TOKEN } from '../stats/demoToken';
 import type { IncomeCurrency, IncomeReport } from './incomeImport';
 import { incomeMoney } from './incomeMoney';
+import { isIncomeOwnerGone } from './incomeStore';
 import { type AutomaticIncomeSource, INCOME_TIMEZONE, type IncomePeriod, type IncomeSourceTotal } from './incomeSources';
 
 /** A period's range as two "YYYY-MM-DD" days. */
@@ -115,6 +116,7 @@ export function incomePickFailureKey(failure: unknown): string {
 
 /** The text key of a failed save. */
 export function incomeSaveFailureKey(failure: unknown): string {
+  if (isIncomeOwnerGone(failure)) return 'incomeAccountGone';
   return errorCode(failure) === 'limit' ? 'incomeImportLimit' : 'reportStorageError';
 }
 

@@ -8,7 +8,9 @@ import {
   clearAccountIncomeReports,
   INCOME_REPORTS_BACKUP_KEY,
   INCOME_REPORTS_KEY,
+  INCOME_STORE_LIMIT,
   incomeReportKey,
+  isIncomeOwnerGone,
   loadIncomeReports,
   removeIncomeAccount,
   removeIncomeReport,
@@ -54,10 +56,14 @@ const stored = async (): Promise<unknown> => JSON.parse((await appStorage.getIte
 const store = (value: unknown): Promise<void> =>
   appStorage.setItem(INCOME_REPORTS_KEY, typeof value === 'string' ? value : JSON.stringify(value));
 
+// The accounts the tests save reports for; a save is taken only for a stored account.
+const ACCOUNTS = ['tok', 'alice', 'bob', 'owner 0', 'owner 1', 'owner 2', 'owner 3'];
+
 beforeEach(async () => {
   jest.restoreAllMocks();
   secureValues.clear();
   await AsyncStorage.clear();
+  await appStorage.setItem('@user_tokens', JSON.stringify(ACCOUNTS.map((token) => ({ token, label: token }))));
   takeIncomeStoreRepair();
 });
 
@@ -170,6 +176,32 @@ describe('accounts and the local section', () => {
   });
 });
 
+describe('a save for an account that is no longer stored', () => {
+  test.each([
+    ['deleted elsewhere', { '@user_tokens': JSON.stringify([{ token: 'bob', label: 'Bob' }]), '@active_token': 'bob' }],
+    ['logged out elsewhere', {}],
+  ])('%s changes nothing and says so', async (_name, accounts) => {
+    await saveIncomeReport('alice', other('a'));
+    const before = await appStorage.getItem(INCOME_REPORTS_KEY);
+    await appStorage.removeItem('@user_tokens');
+    for (const [key, value] of Object.entries(accounts)) await appStorage.setItem(key, value);
+    const failure = await saveIncomeReport('alice', other('b')).catch((error: unknown) => error);
+    expect(isIncomeOwnerGone(failure)).toBe(true);
+    expect(await appStorage.getItem(INCOME_REPORTS_KEY)).toBe(before);
+    // The local section takes reports whatever accounts are stored.
+    await expect(saveIncomeReport(null, other('l'))).resolves.toHaveLength(1);
+  });
+
+  test.each([
+    ['an active account missing from the list, as an older version left it', '[]'],
+    ['the active account beside a damaged account list', '[{"token":'],
+  ])('%s still counts as stored', async (_name, list) => {
+    await appStorage.setItem('@user_tokens', list);
+    await appStorage.setItem('@active_token', 'carol');
+    await expect(saveIncomeReport('carol', other('c'))).resolves.toHaveLength(1);
+  });
+});
+
 describe('the operation chain', () => {
   test('operations take effect in call order; a failure does not stop the ones behind it', async () => {
     await saveIncomeReport('tok', other('a'));
@@ -185,10 +217,13 @@ describe('the operation chain', () => {
     expect(failing).toHaveBeenCalled();
   });
 
-  test('an unreadable store fails with "storage"', async () => {
+  test('an unreadable store fails with "storage"; logout does not wait on the read and removes the value whole', async () => {
+    await saveIncomeReport('tok', other('a'));
     jest.spyOn(appStorage, 'getItem').mockRejectedValue(new Error('storage'));
     expect(await codeOf(loadIncomeReports('tok'))).toBe('storage');
-    expect(await codeOf(clearAccountIncomeReports())).toBe('storage');
+    expect(await codeOf(saveIncomeReport('tok', other('b')))).toBe('storage');
+    await clearAccountIncomeReports();
+    expect(secureValues.has('quelta.quelta_income_reports_v1')).toBe(false);
   });
 });
 
@@ -290,6 +325,51 @@ describe('a damaged stored value', () => {
     expect(await codeOf(clearAccountIncomeReports())).toBe('storage');
     expect(await appStorage.getItem(INCOME_REPORTS_KEY)).toBe(text);
     expect(takeIncomeStoreRepair()).toBe(false);
+  });
+
+  test('a damaged value too long to write back whole is set aside once and cut to its newest reports; save and logout work', async () => {
+    // About 2.5 million characters, valid but for one report of schema 2.
+    const games = Array.from({ length: 500 }, (_, k) => ({ name: String(k).padStart(180, 'g'), totalUnits: k }));
+    const at = (n: number) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString();
+    const reports = (from: number) => Array.from({ length: 12 }, (_, k) => other('shop ' + k, { games, importedAt: at(from + k) }));
+    const damaged = [
+      { owner: 'alice', reports: [...reports(0).slice(1), { ...other('bad'), schema: 2 }] },
+      { owner: 'bob', reports: reports(12) },
+      { owner: null, reports: [other('local', { importedAt: at(30) })] },
+    ];
+    const text = JSON.stringify(damaged);
+    expect(text.length).toBeGreaterThan(2_400_000);
+    await store(text);
+    for (let opening = 0; opening < 4; opening++) await loadIncomeReports('alice');
+    expect(takeIncomeStoreRepair()).toBe(true);
+    expect(backupTexts(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY))).toEqual([text]);
+    const kept = (await stored()) as { owner: string | null; reports: IncomeReport[] }[];
+    expect(JSON.stringify(kept).length).toBeLessThanOrEqual(INCOME_STORE_LIMIT);
+    expect(kept.map((entry) => entry.owner)).toEqual(['alice', 'bob', null]);
+    // Bob's reports and the local one are the newest; Alice's oldest went first.
+    expect(kept[1].reports).toHaveLength(12);
+    expect(kept[2].reports).toHaveLength(1);
+    const alice = kept[0].reports.map((kept) => kept.importedAt);
+    expect(alice).toEqual(reports(0).slice(12 - alice.length).map((kept) => kept.importedAt));
+    expect(alice.length).toBeGreaterThan(0);
+    await expect(saveIncomeReport('bob', other('shop 0', { importedAt: at(40) }))).resolves.toHaveLength(12);
+    await clearAccountIncomeReports();
+    expect(await stored()).toEqual([{ owner: null, reports: [other('local', { importedAt: at(30) })] }]);
+    expect(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
+  });
+
+  test('logout removes what the secure store set aside for the value, after five repairs', async () => {
+    await saveIncomeReport(null, other('local'));
+    const setAside = jest.spyOn(appStorage, 'removeSetAside');
+    for (let round = 0; round < 5; round++) {
+      jest.spyOn(appStorage, 'getItem').mockRejectedValueOnce(new DamagedValueError());
+      await loadIncomeReports('alice');
+      await saveIncomeReport(null, other('local'));
+    }
+    expect(setAside).not.toHaveBeenCalled();
+    await clearAccountIncomeReports();
+    expect(setAside).toHaveBeenCalledWith(INCOME_REPORTS_KEY);
+    expect(await stored()).toEqual([{ owner: null, reports: [other('local')] }]);
   });
 
   test('an empty or missing value is the empty list and needs no repair', async () => {

@@ -8,14 +8,20 @@
  * lock the store (and with it account deletion and logout) for good: the damaged text is kept
  * under a backup key in the secure store, the value is replaced by the entries and reports that
  * pass validation, and the repair is reported through `takeIncomeStoreRepair` so the screen can
- * tell the user. The backup holds owners' tokens: deleting an account removes that owner's
- * entries from it, and logout removes it.
+ * tell the user. The same damaged text is kept once, however often the repair is tried, and what
+ * is salvaged is cut to the length limit, so the repaired value can always be written. The backup
+ * holds owners' tokens: deleting an account removes that owner's entries from it, and logout
+ * removes it.
+ *
+ * A report is saved for an account only while that account is stored, so a screen still showing
+ * an account that was deleted or logged out elsewhere cannot bring its reports back.
  */
-import { keepAside, removeFromBackup } from '../core/backups';
+import { keepAside, readUnlessDamaged, removeFromBackup } from '../core/backups';
 import { createChain } from '../core/chain';
 import { ApiError } from '../core/errors';
 import { appStorage } from '../core/storage';
 import { isDamagedValue } from '../native/AccountStorage.types';
+import { ACTIVE_TOKEN_KEY, USER_TOKENS_KEY } from '../navigation/accountLabel';
 import { parseDate } from '../reports/dateRange';
 import { isOneOf, REPORT_CURRENCIES } from '../reports/settings';
 import type { IncomeReport } from './incomeImport';
@@ -36,6 +42,21 @@ export interface IncomeOwnerEntry {
 }
 
 const storageFailure = (): ApiError => new ApiError('storage');
+
+/**
+ * The failure of a save for an account that is no longer stored (deleted or logged out on another
+ * screen or in another window): nothing was written. A plain failure: `errorCode` gives "unknown".
+ */
+export class IncomeOwnerGoneError extends Error {
+  constructor() {
+    super('owner gone');
+    this.name = 'IncomeOwnerGoneError';
+  }
+}
+
+export function isIncomeOwnerGone(error: unknown): boolean {
+  return error instanceof Error && error.name === 'IncomeOwnerGoneError';
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -106,6 +127,40 @@ function salvage(value: unknown): IncomeOwnerEntry[] {
   return kept;
 }
 
+/** A report's import time in milliseconds; a time that does not parse counts as the oldest. */
+function importTime(report: IncomeReport): number {
+  const time = typeof report.importedAt === 'string' ? Date.parse(report.importedAt) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+/**
+ * A salvaged list cut to the store's length limit: every entry stays, with the newest reports
+ * that still fit (later import time first; for equal times, later in the owner's list first),
+ * each owner's reports in their stored order. When not even the entries without their reports
+ * fit, nothing is kept. A list that fits is given unchanged.
+ */
+function fitting(list: IncomeOwnerEntry[]): IncomeOwnerEntry[] {
+  if (JSON.stringify(list).length <= INCOME_STORE_LIMIT) return list;
+  let length = JSON.stringify(list.map(({ owner }) => ({ owner, reports: [] }))).length;
+  if (length > INCOME_STORE_LIMIT) return [];
+  const candidates = list.flatMap((entry, at) =>
+    entry.reports.map((report, place) => ({ at, place, report, time: importTime(report) })),
+  );
+  candidates.sort((a, b) => b.time - a.time || b.place - a.place || a.at - b.at);
+  const kept = new Set<IncomeReport>();
+  const counts = list.map(() => 0);
+  for (const { at, report } of candidates) {
+    // A report adds its own text, and a comma after the first of its owner's reports.
+    const cost = JSON.stringify(report).length + (counts[at] > 0 ? 1 : 0);
+    if (length + cost > INCOME_STORE_LIMIT) continue;
+    length += cost;
+    counts[at] += 1;
+    kept.add(report);
+  }
+  const cut = list.map(({ owner, reports }) => ({ owner, reports: reports.filter((report) => kept.has(report)) }));
+  return JSON.stringify(cut).length <= INCOME_STORE_LIMIT ? cut : [];
+}
+
 /**
  * The key under which an owner holds at most one report: "games" for the games console's report,
  * else "other:" and the label trimmed, NFKC-normalised and lower-cased, so labels that differ
@@ -154,14 +209,21 @@ async function write(list: readonly IncomeOwnerEntry[], removal = false): Promis
   }
 }
 
-async function read(): Promise<IncomeOwnerEntry[]> {
+/**
+ * The stored list, validated. A damaged value is repaired: its text set aside, what is valid of
+ * it (cut to the length limit) written back, and the repair noted for the screen. Without
+ * `repair` a damaged value only gives what is valid of it and nothing is written or kept, for
+ * logout, which writes the value itself and removes the backup.
+ */
+async function read(repair = true): Promise<IncomeOwnerEntry[]> {
   let text: string | null;
   try {
     text = await appStorage.getItem(INCOME_REPORTS_KEY);
   } catch (error) {
     if (!isDamagedValue(error)) throw storageFailure();
+    if (!repair) return [];
     // The secure store cannot open the value, so there is no text to keep; writing the empty
-    // list makes the store set the record aside.
+    // list replaces the record (the browser's store sets it aside).
     await write([]);
     repairPending = true;
     return [];
@@ -176,8 +238,9 @@ async function read(): Promise<IncomeOwnerEntry[]> {
   }
   if (parsed && validList(value)) return value;
 
+  const kept = fitting(parsed ? salvage(value) : []);
+  if (!repair) return kept;
   // Keep the damaged text first, so a failed repair loses nothing; then store what is valid.
-  const kept = parsed ? salvage(value) : [];
   try {
     await keepAside(INCOME_REPORTS_BACKUP_KEY, text);
   } catch {
@@ -186,6 +249,26 @@ async function read(): Promise<IncomeOwnerEntry[]> {
   await write(kept);
   repairPending = true;
   return kept;
+}
+
+/**
+ * Whether `owner` is still a stored account: an entry of the stored account list, or the active
+ * token (which an account list that cannot be read starts again from). Fails with "storage".
+ */
+async function isStoredAccount(owner: string): Promise<boolean> {
+  try {
+    let list: unknown;
+    try {
+      list = JSON.parse((await readUnlessDamaged(USER_TOKENS_KEY)) ?? '[]');
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      list = [];
+    }
+    if (Array.isArray(list) && list.some((entry) => isRecord(entry) && entry.token === owner)) return true;
+    return (await readUnlessDamaged(ACTIVE_TOKEN_KEY)) === owner;
+  } catch {
+    throw storageFailure();
+  }
 }
 
 function entryOf(list: readonly IncomeOwnerEntry[], owner: string | null): IncomeOwnerEntry | undefined {
@@ -203,12 +286,15 @@ export function loadIncomeReports(token: string | null | undefined): Promise<Inc
 /**
  * Stores `report` for the owner in place of the owner's report with the same key, at the end of
  * the owner's list, and gives the new list. Fails with "invalid" (a report that does not
- * validate, before anything is read), "limit" (a 13th report, or a value too long) or "storage".
+ * validate, before anything is read), "limit" (a 13th report, or a value too long) or "storage",
+ * and with `IncomeOwnerGoneError` when the owner is an account no longer stored (nothing is
+ * written).
  */
 export function saveIncomeReport(token: string | null | undefined, report: IncomeReport): Promise<IncomeReport[]> {
   return enqueue(async () => {
     if (!validReport(report)) throw new ApiError('invalid');
     const owner = ownerOf(token);
+    if (owner !== null && !(await isStoredAccount(owner))) throw new IncomeOwnerGoneError();
     const list = await read();
     let entry = entryOf(list, owner);
     if (!entry) {
@@ -258,12 +344,26 @@ export function removeIncomeAccount(token: string | null | undefined): Promise<v
   });
 }
 
-/** Removes every account's entry, keeping the local section, and the backup of damaged values. Fails with "storage". */
+/**
+ * Removes every account's entry, keeping the local section, the backup of damaged values and the
+ * records the secure store set aside for the value. A logout must not hang on a read: a damaged
+ * value keeps what is valid of its local section, and a value that cannot be read at all is
+ * removed whole, since its account entries cannot be told apart. Fails with "storage" when a
+ * write or a removal fails.
+ */
 export function clearAccountIncomeReports(): Promise<void> {
   return enqueue(async () => {
-    await write((await read()).filter((entry) => entry.owner === null), true);
+    let local: IncomeOwnerEntry[] | null;
     try {
+      local = (await read(false)).filter((entry) => entry.owner === null);
+    } catch {
+      local = null;
+    }
+    try {
+      if (local === null) await appStorage.removeItem(INCOME_REPORTS_KEY);
+      else await write(local, true);
       await appStorage.removeItem(INCOME_REPORTS_BACKUP_KEY);
+      await appStorage.removeSetAside(INCOME_REPORTS_KEY);
     } catch {
       throw storageFailure();
     }

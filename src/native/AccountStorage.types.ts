@@ -5,6 +5,11 @@ export interface AccountStorageModule {
   removeItem(key: string): Promise<void>;
   /** A fresh, unguessable OAuth state: 128 random bits as 32 hexadecimal digits. */
   createState(): Promise<string>;
+  /**
+   * Removes the records that writes of `key` set aside because they could not be opened, and
+   * leaves the key's value alone. Absent where the store sets nothing aside.
+   */
+  removeSetAside?(key: string): Promise<void>;
 }
 
 /** 128 bits from the platform's cryptographic random source, as lowercase hex. */
@@ -15,10 +20,11 @@ export function randomStateHex(getRandomValues: (bytes: Uint8Array<ArrayBuffer>)
 }
 
 /**
- * The failure of a read whose stored record cannot be opened: sealed under a key the store no
- * longer has, altered, or of another type. It stands for a damaged value, not a failing store.
- * Reading leaves the record in place; a write of the key sets it aside (nothing is destroyed)
- * and a removal of the key removes it.
+ * The failure of a read whose stored record cannot be opened while the store itself still works:
+ * sealed under a key the store no longer has, altered, or of another type. It stands for a
+ * damaged value, not a failing store, so callers go on over a fresh value. Reading leaves the
+ * record in place; the next write of the key replaces it (the browser's store sets the old record
+ * aside, the phone's store overwrites it) and a removal of the key removes it.
  */
 export class DamagedValueError extends Error {
   constructor() {

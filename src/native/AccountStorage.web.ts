@@ -12,7 +12,7 @@ type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
 // A record that cannot be opened is kept under its key's name followed by this mark and the time
 // it was set aside, where no read looks, once a new value is written over it; removing the key
-// removes these records too.
+// removes these records too, and so does `removeSetAside` for a key whose value stays.
 const ASIDE = '#damaged#';
 
 function isSealed(record: unknown): record is Sealed {
@@ -131,6 +131,9 @@ export const AccountStorage: AccountStorageModule | null =
           const values = await store(VALUES, 'readwrite');
           values.delete(asideRange(key));
           await request(values.delete(key));
+        },
+        async removeSetAside(key) {
+          await request((await store(VALUES, 'readwrite')).delete(asideRange(key)));
         },
         async createState() {
           return randomStateHex((bytes) => crypto.getRandomValues(bytes));

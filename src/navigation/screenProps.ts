@@ -30,7 +30,7 @@ export type DistributionScreenProps = ScreenBaseProps<'Distribution'> & {
 };
 export type AddAccountScreenProps = ScreenBaseProps<'AddAccount'> & AccountOperations & { navigateToHome: () => void };
 export type TokenSelectionScreenProps = ScreenBaseProps<'TokenSelection'> &
-  AccountOperations & { navigateToHome: () => void };
+  AccountOperations & { activeToken?: string | null; navigateToHome: () => void };
 export type SettingsScreenProps = ScreenBaseProps<'Settings' | 'About'> & {
   screenMode: 'settings' | 'about';
   themePreference: ThemePreference;

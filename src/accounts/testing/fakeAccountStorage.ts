@@ -21,6 +21,10 @@ const appStorage = {
   multiSet: async (pairs: readonly (readonly [string, string])[]) => {
     await Promise.all(pairs.map(([key, value]) => appStorage.setItem(key, value)));
   },
+  removeSetAside: (key: string) => {
+    storeLog.push(`remove set-aside ${key}`);
+    return fake.appStorage.removeSetAside(key);
+  },
   multiRemove: async (keys: readonly string[]) => {
     await Promise.all(keys.map((key) => appStorage.removeItem(key)));
   },

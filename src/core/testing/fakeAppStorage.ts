@@ -17,6 +17,8 @@ export const appStorage = {
   removeItem: jest.fn(async (key: string) => {
     storedValues.delete(key);
   }),
+  // Nothing is set aside here: a value that cannot be read is a failing read.
+  removeSetAside: jest.fn(async (_key: string) => {}),
 };
 
 export const storageModule = { appStorage };

@@ -159,6 +159,7 @@ export default {
   incomeDemoHint: 'Generated test data; not real income.',
   incomeShowMoreGames: 'More games / items',
   incomeStoreRepaired: 'Some saved income reports were damaged and could not be read. They were left out, and a copy of the damaged data is kept on this device.',
+  incomeAccountGone: 'This account is no longer on this device, so the report was not saved. Choose an account and import it again.',
   accountsStoreRepaired: 'The saved account list was damaged and had to be reset. Add any missing accounts again; a copy of the damaged data stays on this device until you log out.',
   accountsSecureStoreUnavailable: 'Accounts cannot be saved: secure storage is not available here. Open the app over HTTPS or at localhost.',
   appErrorMessage: 'Something went wrong while showing this screen. Your saved data is untouched.',

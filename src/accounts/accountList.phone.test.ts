@@ -1,0 +1,100 @@
+// The account list and the income store over the real storage facade and the phone's secure
+// store, whose keystore refuses to open an item it can no longer decrypt while every other item
+// and every write still work.
+import { t } from '../i18n';
+import { INCOME_REPORTS_BACKUP_KEY, INCOME_REPORTS_KEY, takeIncomeStoreRepair } from '../income/incomeStore';
+import { appStorage } from '../core/storage';
+import {
+  type AccountRoot,
+  loadAccountList,
+  logoutAccounts,
+  storeAccount,
+  takeAccountListRepair,
+  USER_TOKENS_BACKUP_KEY,
+} from './accountList';
+
+jest.mock('../core/analytics', () => ({ trackAnalytics: jest.fn() }));
+
+const secureStore = jest.requireMock('expo-secure-store');
+const values: Map<string, string> = secureStore.__values;
+/** The native names of the items the keystore cannot open until they are written again. */
+const unopenable = new Set<string>();
+
+const nativeName = (key: string) => 'quelta.' + key.slice(1);
+
+function root(): AccountRoot {
+  return { setActiveToken: jest.fn(), updateActiveAccountLabel: jest.fn(async () => {}), navigateToHome: jest.fn() };
+}
+
+const REPORT = {
+  schema: 1, kind: 'other', sourceLabel: 'Shop', currency: 'RUB', startDate: '2026-11-01', endDate: '2026-11-30',
+  rowCount: 2, skippedTotals: 0, totalUnits: 3000000, advertisingUnits: null, purchaseUnits: null, otherUnits: null,
+  games: [], importedAt: '2026-12-01T10:00:00.000Z',
+};
+
+beforeEach(() => {
+  values.clear();
+  unopenable.clear();
+  secureStore.getItemAsync.mockImplementation(async (name: string) => {
+    if (unopenable.has(name)) throw new Error('Could not decrypt the value');
+    return values.get(name) ?? null;
+  });
+  secureStore.setItemAsync.mockImplementation(async (name: string, value: string) => {
+    unopenable.delete(name);
+    values.set(name, value);
+  });
+  secureStore.deleteItemAsync.mockImplementation(async (name: string) => {
+    unopenable.delete(name);
+    values.delete(name);
+  });
+  takeAccountListRepair();
+  takeIncomeStoreRepair();
+});
+
+/** Leaves `text` under `key` in a form the keystore cannot open. */
+function damage(key: string, text = 'sealed under a lost key') {
+  values.set(nativeName(key), text);
+  unopenable.add(nativeName(key));
+}
+
+test('an account list the keystore cannot open starts again from the active account, and an account can be added', async () => {
+  values.set(nativeName('@active_token'), 'tok-a');
+  values.set(nativeName('@active_token_label'), 'Personal');
+  damage('@user_tokens');
+  await expect(loadAccountList()).resolves.toEqual([{ token: 'tok-a', label: 'Personal' }]);
+  expect(takeAccountListRepair()).toBe(true);
+  // The new list was written over the unopenable item.
+  await expect(storeAccount('tok-b')).resolves.toBe(`${t('labelAccount')} 2`);
+  expect(JSON.parse(values.get(nativeName('@user_tokens'))!)).toEqual([
+    { token: 'tok-a', label: 'Personal' },
+    { token: 'tok-b', label: `${t('labelAccount')} 2` },
+  ]);
+  expect(await appStorage.getItem('@active_token')).toBe('tok-b');
+});
+
+test('logout with the account list, the income value and a backup all unopenable removes every account trace', async () => {
+  values.set(nativeName('@active_token'), 'tok-a');
+  values.set(nativeName('@last_active_token'), 'tok-a');
+  values.set(nativeName('@oauth_pending'), '{"state":"s","createdAt":1}');
+  damage('@user_tokens');
+  damage(INCOME_REPORTS_KEY);
+  damage(USER_TOKENS_BACKUP_KEY);
+  damage(INCOME_REPORTS_BACKUP_KEY);
+  const shell = root();
+  await logoutAccounts(shell);
+  expect(shell.setActiveToken).toHaveBeenCalledWith(null);
+  expect(shell.navigateToHome).toHaveBeenCalled();
+  // Only the income value is left, holding no account's reports.
+  expect([...values.keys()]).toEqual([nativeName(INCOME_REPORTS_KEY)]);
+  expect(JSON.parse(values.get(nativeName(INCOME_REPORTS_KEY))!)).toEqual([]);
+});
+
+test('logout keeps the local reports of an income value it can read beside an unopenable account list', async () => {
+  const income = [{ owner: 'tok-a', reports: [REPORT] }, { owner: null, reports: [REPORT] }];
+  values.set(nativeName(INCOME_REPORTS_KEY), JSON.stringify(income));
+  values.set(nativeName('@active_token'), 'tok-a');
+  damage('@user_tokens');
+  await logoutAccounts(root());
+  expect(JSON.parse(values.get(nativeName(INCOME_REPORTS_KEY))!)).toEqual([{ owner: null, reports: [REPORT] }]);
+  expect([...values.keys()]).toEqual([nativeName(INCOME_REPORTS_KEY)]);
+});
