@@ -345,8 +345,8 @@ export function removeIncomeAccount(token: string | null | undefined): Promise<v
 }
 
 /**
- * Removes every account's entry, keeping the local section, the backup of damaged values and the
- * records the secure store set aside for the value. A logout must not hang on a read: a damaged
+ * Removes every account's entry, keeping the local section, and removes the backup of damaged
+ * values and the records the secure store set aside for the value. A logout must not hang on a read: a damaged
  * value keeps what is valid of its local section, and a value that cannot be read at all is
  * removed whole, since its account entries cannot be told apart. Fails with "storage" when a
  * write or a removal fails.
