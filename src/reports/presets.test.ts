@@ -143,6 +143,13 @@ describe('savePreset and deletePreset', () => {
     expect(await AsyncStorage.getItem(PRESETS_STORAGE_KEY)).toBe(JSON.stringify([{ id: '9000', name: 'new', config: CONFIG, scope: null }, unknownKind, preset('2'), 'note']));
   });
 
+  test('a delete takes out only its own entry, also from a list longer than the 30 shown', async () => {
+    await AsyncStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify(Array.from({ length: 32 }, (_, i) => preset(String(32 - i)))));
+    const list = await deletePreset('32');
+    expect(list.map((item) => item.id)).toEqual(Array.from({ length: 30 }, (_, i) => String(31 - i)));
+    expect((await stored())?.map((item) => item.id)).toEqual(Array.from({ length: 31 }, (_, i) => String(31 - i)));
+  });
+
   test('a save avoids the id of an entry this version cannot show', async () => {
     await AsyncStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify([{ id: '6000', name: 'later', config: CONFIG, scope: { kind: 'page', title: 'p', value: {} } }]));
     const list = await savePreset('new', CONFIG, null, 6000);

@@ -132,7 +132,7 @@ const serial = createChain();
 
 async function update(change: (stored: unknown[]) => unknown[]): Promise<ReportPreset[]> {
   return serial(async () => {
-    const next = change(storedEntries(await appStorage.getItem(PRESETS_STORAGE_KEY))).slice(0, MAX_PRESETS);
+    const next = change(storedEntries(await appStorage.getItem(PRESETS_STORAGE_KEY)));
     await appStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify(next));
     return usablePresets(next);
   });
@@ -170,7 +170,7 @@ export function savePreset(
     // The saving time is the key of deletion; two saves in one millisecond must not share it.
     let time = now;
     while (stored.some((entry) => storedId(entry) === String(time))) time += 1;
-    return [{ id: String(time), ...saved }, ...stored];
+    return [{ id: String(time), ...saved }, ...stored].slice(0, MAX_PRESETS);
   });
 }
 
