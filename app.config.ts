@@ -2,8 +2,10 @@
  * The app's Expo config, read by every build: `expo export`, `expo prebuild`, `expo run:android`
  * and `eas build`. A production build (`EXPO_PUBLIC_ENV` "production", the default) refuses to
  * start unless every service host is set and reached over HTTPS, so a forgotten setting can never
- * send tokens in the clear to the local development fakes that the hosts otherwise point at.
- * Development and test builds (`EXPO_PUBLIC_ENV` "development" or "test") keep those defaults.
+ * send tokens in the clear to the local development fakes that the hosts otherwise point at, and
+ * unless the OAuth client identifier is a real one, since the all-zero placeholder that stands in
+ * for it otherwise makes every sign-in of the build fail. Development and test builds
+ * (`EXPO_PUBLIC_ENV` "development" or "test") keep those defaults.
  */
 import type { ExpoConfig } from 'expo/config';
 
@@ -18,10 +20,23 @@ export const RELEASE_HOST_SETTINGS = [
 /** The analytics collector, required only while an analytics key is set (analytics is off without one). */
 export const ANALYTICS_HOST_SETTING = 'EXPO_PUBLIC_ANALYTICS_HOST';
 
+/** The OAuth client identifier, which a production build must set to a registered one. */
+export const OAUTH_CLIENT_ID_SETTING = 'EXPO_PUBLIC_OAUTH_CLIENT_ID';
+const CLIENT_ID_FORM = /^[0-9a-f]{32}$/;
+const PLACEHOLDER_CLIENT_ID = /^0+$/;
+
 /** The environments whose builds may use the local fakes; any other name is checked as a release. */
 const LOCAL_ENVIRONMENTS = ['development', 'test'];
 
 type Env = Record<string, string | undefined>;
+
+function clientIdProblems(value: string | undefined): string[] {
+  const name = OAUTH_CLIENT_ID_SETTING;
+  if (!value) return [`${name} is not set`];
+  if (!CLIENT_ID_FORM.test(value)) return [`${name} must be 32 lowercase hexadecimal digits, not "${value}"`];
+  if (PLACEHOLDER_CLIENT_ID.test(value)) return [`${name} is the all-zero placeholder, not a registered client`];
+  return [];
+}
 
 function isHttpsAddress(value: string): boolean {
   try {
@@ -38,11 +53,12 @@ export function releaseSettingProblems(env: Env): string[] {
   if (LOCAL_ENVIRONMENTS.includes(environment)) return [];
   const required: string[] = [...RELEASE_HOST_SETTINGS];
   if (env.EXPO_PUBLIC_ANALYTICS_KEY) required.push(ANALYTICS_HOST_SETTING);
-  return required.flatMap((name) => {
+  const hostProblems = required.flatMap((name) => {
     const value = env[name];
     if (!value) return [`${name} is not set`];
     return isHttpsAddress(value) ? [] : [`${name} must be an https:// address, not "${value}"`];
   });
+  return [...clientIdProblems(env[OAUTH_CLIENT_ID_SETTING]), ...hostProblems];
 }
 
 /**
@@ -63,7 +79,7 @@ export default function appConfig(): ExpoConfig {
   const problems = releaseSettingProblems(process.env);
   if (problems.length > 0) {
     throw new Error(
-      `A production build needs its service hosts over HTTPS (EXPO_PUBLIC_ENV is "${process.env.EXPO_PUBLIC_ENV || 'production'}"):\n` +
+      `A production build needs its OAuth client identifier and its service hosts over HTTPS (EXPO_PUBLIC_ENV is "${process.env.EXPO_PUBLIC_ENV || 'production'}"):\n` +
         problems.map((problem) => `  - ${problem}`).join('\n') +
         '\nSet them, or set EXPO_PUBLIC_ENV to "development" or "test" for a build against the local fakes.',
     );

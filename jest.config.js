@@ -11,8 +11,9 @@ module.exports = {
   transform: {
     '\\.mjs$': 'babel-jest',
   },
+  // ESM-only packages pass through babel: d3, the PDF fonts and the Markdown parser the exports are checked with.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|posthog-react-native|react-native-svg|react-native-android-widget|yandex-mobile-ads|d3-.*|internmap|dejavu-fonts-ttf|@pdf-lib))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|posthog-react-native|react-native-svg|react-native-android-widget|yandex-mobile-ads|d3-.*|internmap|dejavu-fonts-ttf|@pdf-lib|micromark.*|decode-named-character-reference|character-entities|devlop))',
   ],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json'],
 };

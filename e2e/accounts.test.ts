@@ -61,6 +61,38 @@ test('a redirect that repeats a name or carries a token of the wrong form is ref
   await context.close();
 });
 
+const TOKEN_MESSAGE =
+  'This is not a token. Copy the token again: it has only Latin letters, digits and signs, no spaces, and at most 4096 characters.';
+
+test('pasted text: invisible characters are removed; what cannot be a token gets its own message and sends nothing', async () => {
+  const { context, page } = await stack.open({ width: 420 });
+  await openAddAccount(page);
+  await page.getByTestId('account-token-toggle').click();
+  const input = page.getByTestId('account-token-input');
+  const message = page.getByTestId('account-message');
+  const serviceRequests = () => stack.fakes.log().filter((entry) => entry.target.startsWith('stats') || entry.target.startsWith('dist'));
+  for (const [name, text] of [
+    ['a bell character', 'fake-token\u0007-both'],
+    ['a letter outside ASCII', 'fake-tokén-both'],
+    ['a blank inside', 'fake-token both'],
+    ['5000 characters', 't'.repeat(5000)],
+  ]) {
+    await input.fill(text);
+    assert.equal(await input.inputValue(), text, `${name}: the field takes the whole paste`);
+    await page.getByTestId('account-connect').click();
+    await message.waitFor();
+    assert.equal(await message.textContent(), TOKEN_MESSAGE, name);
+  }
+  assert.deepEqual(serviceRequests(), [], 'nothing was sent');
+  assert.deepEqual(await accountLabels(page), []);
+
+  // Copied from a chat: zero-width characters inside and around, a byte-order mark, blanks.
+  await addTokenAccount(page, ' \u200bfake-\u200btoken-\u2060both\ufeff ');
+  assert.deepEqual(await accountLabels(page), ['Account 1']);
+  assert.ok(serviceRequests().every((entry) => entry.headers.authorization === 'OAuth fake-token-both'));
+  await context.close();
+});
+
 test('pasted tokens: a refused one stores nothing, a good one and a Distribution-only one are added', async () => {
   const { context, page } = await stack.open({ width: 420 });
   await openAddAccount(page);

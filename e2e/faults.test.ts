@@ -547,6 +547,14 @@ const PRESET_WITH_BAD_SCOPE = JSON.stringify([
   { id: '2', name: 'Broken site', config: { statType: 'main' }, scope: { kind: 'site', title: { text: 'news' }, value: { domain: 'news.example' } } },
   { id: '1', name: 'Monthly', config: { statType: 'main', period: 'thismonth' }, scope: null },
 ]);
+// Presets as a later version may leave them: a scope kind and a setting this one does not know.
+const LATER_PAGE_PRESET = { id: '3', name: 'Later page', config: { statType: 'main' }, scope: { kind: 'page', title: 'Page', value: { pageId: 7 } } };
+const LATER_PERIOD_PRESET = { id: '2', name: 'Later period', config: { statType: 'main', period: 'fortnight', chart: { kind: 'bars' } }, scope: null };
+const PRESETS_OF_A_LATER_VERSION = JSON.stringify([
+  LATER_PAGE_PRESET,
+  LATER_PERIOD_PRESET,
+  { id: '1', name: 'Monthly', config: { statType: 'main', period: 'thismonth' }, scope: null },
+]);
 // The analytics client's state with its queue as a record, as another program may leave it.
 const DAMAGED_ANALYTICS = '{"version":"v1","content":{"queue":{}}}';
 
@@ -727,6 +735,28 @@ const DAMAGE_ROWS: DamageRow[] = [
       await waitEnabled(page, 'report-run');
       assert.equal(await page.getByTestId('root-error').count(), 0);
       assert.equal((await storedValues(page)).plain['@quelta_report_presets_v1'], PRESET_WITH_BAD_SCOPE, 'nothing is written behind the user');
+    },
+  },
+  {
+    name: 'stored presets this version cannot show outlive a save and a delete of others',
+    values: { '@quelta_report_presets_v1': { text: PRESETS_OF_A_LATER_VERSION, secure: false } },
+    async check(page) {
+      await SURFACES.reports.open(page);
+      await page.getByTestId('report-saved').click();
+      await page.getByTestId('report-preset-1').waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByText('Later page').count(), 0, 'a scope it cannot show is not shown');
+      await page.getByTestId('report-preset-delete-1').click();
+      await confirmAlert(page);
+      await page.getByTestId('report-preset-1').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page.getByTestId('report-preset-done').click();
+      await page.getByTestId('report-preset-dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page.getByTestId('report-save').click();
+      await page.getByTestId('report-preset-name').fill('Weekly');
+      await page.getByTestId('report-preset-save').click();
+      await page.getByTestId('report-preset-dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
+      const stored = JSON.parse((await storedValues(page)).plain['@quelta_report_presets_v1']);
+      assert.deepEqual(stored.map((entry: { name: string }) => entry.name), ['Weekly', 'Later page', 'Later period']);
+      assert.equal(JSON.stringify(stored.slice(1)), JSON.stringify([LATER_PAGE_PRESET, LATER_PERIOD_PRESET]), 'kept as they were stored');
     },
   },
   {

@@ -58,6 +58,44 @@ test('a field of white space leaves Connect disabled; a token with spaces around
   expect(screen.getByTestId('account-token-input').props.value).toBe('');
 });
 
+describe('a pasted text', () => {
+  const TOKEN = 'y0_AgAAAAB-._~+/=';
+  test.each([
+    ['invisible format characters around and inside, with blanks', ` \u200b${TOKEN.slice(0, 4)}\u2060${TOKEN.slice(4)}\ufeff\n`, TOKEN],
+    ['a soft hyphen and a zero-width joiner inside', `y0_\u00adAgAA\u200dAAB`, 'y0_AgAAAAB'],
+    ['the longest token', 't'.repeat(4096), 't'.repeat(4096)],
+    ['a bell character inside', 'tok\u0007en', null],
+    ['a letter outside ASCII', 'tokén', null],
+    ['a blank inside', 'tok en', null],
+    ['a no-break space inside', 'tok\u00a0en', null],
+    ['5000 characters', 't'.repeat(5000), null],
+  ])('%s', async (_name, text, connected) => {
+    (validateAccountAccess as jest.Mock).mockResolvedValue(undefined);
+    renderScreen();
+    await pasteToken(text);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('account-connect'));
+    });
+    if (connected !== null) {
+      expect(validateAccountAccess).toHaveBeenCalledWith(connected, expect.any(AbortSignal));
+      expect(stored()['@active_token']).toBe(connected);
+    } else {
+      // Refused with its own message before any probe; the field keeps what was pasted.
+      expect(validateAccountAccess).not.toHaveBeenCalled();
+      expect(screen.getByTestId('account-message').props.children).toBe(t('accountsTokenMalformed'));
+      expect(screen.getByTestId('account-token-input').props.value).toBe(text);
+      expect(stored()).toEqual({});
+    }
+  });
+
+  test('of only invisible characters and blanks leaves Connect disabled; the field takes more than a token, so a long paste is not cut', async () => {
+    renderScreen();
+    await pasteToken('\u200b \u2060\ufeff');
+    expect(screen.getByTestId('account-connect').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('account-token-input').props.maxLength).toBeGreaterThan(5000);
+  });
+});
+
 test('a refused token shows the auth message, keeps the field and stores nothing', async () => {
   (validateAccountAccess as jest.Mock).mockRejectedValue(new ApiError('auth', 401));
   renderScreen();

@@ -13,14 +13,17 @@ import { DEMO_TOKEN } from '../stats/demoToken';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { showAlert } from '../ui/alert';
 import { PrivacyHint, ScreenColumn } from '../ui/ScreenColumn';
-import { type ConnectContext, connectAccount, type ConnectOptions } from './connect';
-import { ACCESS_TOKEN_MAX_LENGTH, lastHandledOauthUrl, login, receive } from './oauth';
+import { type ConnectContext, connectAccount, type ConnectOptions, pastedToken } from './connect';
+import { ACCESS_TOKEN_MAX_LENGTH, isAccessTokenForm, lastHandledOauthUrl, login, receive } from './oauth';
 
 export { accountFailureMessage } from './connect';
 export { parseOauthCallback } from './oauth';
 
-/** The longest token the field takes. */
-export const TOKEN_INPUT_MAX = ACCESS_TOKEN_MAX_LENGTH;
+/**
+ * The longest text the token field takes: well beyond the longest token, so that a paste too long
+ * for a token is refused with a message rather than cut to a token that only looks whole.
+ */
+export const TOKEN_INPUT_MAX = 16 * ACCESS_TOKEN_MAX_LENGTH;
 
 export function AddAccountScreen({
   navigation,
@@ -83,16 +86,22 @@ export function AddAccountScreen({
     };
   }, [connect]);
 
-  const trimmed = tokenInput.trim();
+  const pasted = pastedToken(tokenInput);
 
   const onDemo = () => {
     trackAnalytics('quelta_auth_started', { source_kind: 'demo', is_test: true });
     void connect(DEMO_TOKEN);
   };
   const onConnect = () => {
-    if (trimmed === '') return;
+    if (pasted === '') return;
+    // A text that cannot be a token is not sent anywhere: the probes would only call it expired,
+    // or the request would fail before it leaves.
+    if (!isAccessTokenForm(pasted)) {
+      setMessage(t('accountsTokenMalformed'));
+      return;
+    }
     trackAnalytics('quelta_auth_started', { source_kind: 'account' });
-    void connect(trimmed);
+    void connect(pasted);
   };
   const onPrivacy = () => {
     openPage(privacyPolicyUrl(locale)).catch(() => showAlert(t('reportLoadFailed')));
@@ -166,7 +175,7 @@ export function AddAccountScreen({
             primary
             label={t('reportConnect')}
             testID="account-connect"
-            disabled={busy || trimmed === ''}
+            disabled={busy || pasted === ''}
             onPress={onConnect}
             dark={isDarkMode}
           />

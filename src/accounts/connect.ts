@@ -10,6 +10,18 @@ import { DEMO_TOKEN } from '../stats/demoToken';
 import { type AccountRoot, storeAccount } from './accountList';
 import { validateAccountAccess } from './validation';
 
+// Invisible format characters (zero-width space and joiners, word joiner, byte-order mark and
+// the like), which chat and mail programs slip into long words they show.
+const FORMAT_CHARACTERS = /\p{Cf}/gu;
+
+/**
+ * The token in a pasted text: without its invisible format characters and the white space around
+ * it. What is left is connected only when it has the form of a token (`isAccessTokenForm`).
+ */
+export function pastedToken(text: string): string {
+  return text.replace(FORMAT_CHARACTERS, '').trim();
+}
+
 export type ConnectStage = 'validation' | 'storage' | 'navigation';
 
 export interface ConnectOptions {

@@ -121,6 +121,9 @@ describe('acceptedOauthToken', () => {
     ['tok\u0000', false],
     ['tok\u007f', false],
     ['tok\u00a0x', false],
+    ['tok\u200bx', false],
+    ['tokén', false],
+    ['токен', false],
   ])('a token %#: taken %j', (token, taken) => {
     const given = { params: { state: 's1', access_token: token }, repeatedName: false };
     expect(acceptedOauthToken(pending({ state: 's1', createdAt: now }), given, now)).toBe(taken ? token : null);

@@ -39,11 +39,12 @@ export interface OAuthCallback {
 /** The longest token taken, from a redirect or pasted. */
 export const ACCESS_TOKEN_MAX_LENGTH = 4096;
 
-// A token is one word of visible characters: no blank, line break or other control character,
-// which could otherwise travel on into the `Authorization` header.
-const TOKEN_FORM = /^[^\s\p{Cc}]+$/u;
+// A token is one word of visible ASCII characters. A blank, line break or control character could
+// otherwise travel on into the `Authorization` header, and any other character is refused by the
+// platform's request before it leaves, which would read as a connection failure.
+const TOKEN_FORM = /^[\x21-\x7e]+$/;
 
-/** Whether a text has the form of an access token: 1 to 4096 characters, none blank or control. */
+/** Whether a text has the form of an access token: 1 to 4096 visible ASCII characters. */
 export function isAccessTokenForm(token: unknown): token is string {
   return typeof token === 'string' && token.length > 0 && token.length <= ACCESS_TOKEN_MAX_LENGTH && TOKEN_FORM.test(token);
 }

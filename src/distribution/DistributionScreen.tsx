@@ -13,6 +13,7 @@ import {
 
 import type { DistributionScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
+import { ownValue } from '../core/own';
 import { t } from '../i18n';
 import { DEMO_TOKEN } from '../stats/demoToken';
 import { Action, Card, ChoiceSheet, Field, Header, palette, useLayout, type ChoiceOption } from '../ui';
@@ -252,7 +253,7 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
                 numberOfLines={1}
                 adjustsFontSizeToFit
               >
-                {formatNumber(totals[0][metricId])}
+                {formatNumber(ownValue(totals[0], metricId))}
               </Text>
             ) : null}
             <Text testID="distribution-range" style={[styles.range, { color: colors.muted }]}>

@@ -1,4 +1,5 @@
 /** The series that the Distribution chart draws: the chosen metric summed per date, oldest first. */
+import { ownValue } from '../core/own';
 import { DISTRIBUTION_DATE_FIELD, parseDistributionNumber } from './model';
 import type { DistributionRow } from './types';
 
@@ -16,7 +17,7 @@ export function buildDistributionChart(rows: readonly DistributionRow[], metricI
   for (const row of rows) {
     const cell = row[DISTRIBUTION_DATE_FIELD];
     const key = cell === undefined || cell === null ? '' : String(cell);
-    sums.set(key, (sums.get(key) ?? 0) + parseDistributionNumber(row[metricId]));
+    sums.set(key, (sums.get(key) ?? 0) + parseDistributionNumber(ownValue(row, metricId)));
   }
   const dates = [...sums.keys()].reverse();
   return { dates, values: dates.map((key) => sums.get(key)!) };

@@ -86,6 +86,8 @@ describe('amounts', () => {
       '',
       '',
     ]);
+    for (const field of ['constructor', 'toString', '__proto__']) expect(cell(field)).toBe('');
+    expect(formatCellValue(row, { field: 'toString' }, 'toString', (value) => String(value))).toBe('undefined');
   });
 });
 

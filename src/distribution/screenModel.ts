@@ -4,6 +4,7 @@
  * chart, the Apply check of the date inputs, the table's size, and the screen's fixed colours.
  */
 import type { ErrorCode } from '../core/errors';
+import { ownValue } from '../core/own';
 import { locale, t } from '../i18n';
 import { formatAmount } from '../stats/format';
 import {
@@ -175,7 +176,7 @@ export function formatCellValue(
   metricId: string,
   formatNumber: (value: unknown) => string = formatDistributionAmount,
 ): string {
-  const value = row[column.field];
+  const value = ownValue(row, column.field);
   if (column.field === metricId) return formatNumber(value);
   return value === undefined || value === null ? '' : String(value);
 }

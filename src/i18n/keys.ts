@@ -249,6 +249,9 @@ export const SHORT_BASE_KEYS: readonly string[] = BASE_KEYS.filter((key) => !SUP
  */
 const STATE_KEYS: readonly string[] = ['accountsStoreRepaired', 'accountsSecureStoreUnavailable', 'appErrorMessage', 'appErrorHome'];
 
+/** The add-account screen's answer to a pasted text that cannot be a token. */
+const TOKEN_CHECK_KEYS: readonly string[] = ['accountsTokenMalformed'];
+
 /** The pack key set of the English and Russian packs, in their order. */
 export const PACK_KEYS: readonly string[] = [
   'reportTitle',
@@ -413,11 +416,22 @@ export const PACK_KEYS: readonly string[] = [
   'incomeAccountGone',
   // Texts of the stored state's repairs and failures, in English and Russian only.
   ...STATE_KEYS,
+  // The pasted token's check, in English and Russian only.
+  ...TOKEN_CHECK_KEYS,
 ];
 
-/** Whether only the English and Russian packs hold `key`: the simple-overview setting, the income texts and the stored state's texts. */
+/**
+ * Whether only the English and Russian packs hold `key`: the simple-overview setting, the income
+ * texts, the stored state's texts and the pasted token's check.
+ */
 function isFullPackOnly(key: string): boolean {
-  return key.startsWith('income') || key === 'simpleOverview' || key === 'simpleOverviewHint' || STATE_KEYS.includes(key);
+  return (
+    key.startsWith('income') ||
+    key === 'simpleOverview' ||
+    key === 'simpleOverviewHint' ||
+    STATE_KEYS.includes(key) ||
+    TOKEN_CHECK_KEYS.includes(key)
+  );
 }
 
 /** The short pack key set that every other pack holds: the pack keys less the income and simple-overview keys. */

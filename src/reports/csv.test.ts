@@ -65,6 +65,15 @@ describe('reportCsv', () => {
     );
   });
 
+  test('a dimension or metric named like an inherited member reads only the row itself', () => {
+    const report = JSON.parse('{"points":[{"dimensions":{"constructor":"a","__proto__":"b"},"measures":[{"toString":3}]},{"dimensions":{},"measures":[{}]}]}');
+    expect(reportCsv(report, ['toString', 'constructor']).split('\r\n').slice(1)).toEqual([
+      '"constructor","__proto__","toString","constructor"',
+      '"a","b","3",""',
+      '"","","",""',
+    ]);
+  });
+
   test('a report without points has the title, metadata and a header of metric ids only', () => {
     expect(reportCsv({ points: [] }, ['shows'], [['vat', 'false']])).toBe(`${BOM}"# Quelta report"\r\n"vat","false"\r\n"shows"`);
     expect(reportCsv(undefined, ['shows'])).toBe(`${BOM}"# Quelta report"\r\n"shows"`);

@@ -1,3 +1,4 @@
+import { ownValue } from '../core/own';
 import { rowValue } from './values';
 import type { CsvMetadata, DatePair, StatsReport } from './types';
 
@@ -54,7 +55,7 @@ export function reportCsv(
   for (const point of points) {
     const dimensions = point?.dimensions ?? {};
     const cells: string[] = [];
-    for (const key of keys) cells.push(safeCsvCell(dimensions[key]));
+    for (const key of keys) cells.push(safeCsvCell(ownValue(dimensions, key)));
     for (const field of fields) cells.push(safeCsvCell(rowValue(point, field)));
     lines.push(cells.join(','));
   }

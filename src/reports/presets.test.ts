@@ -126,6 +126,36 @@ describe('savePreset and deletePreset', () => {
     expect((await stored())?.map((item) => item.id)).toEqual(['4000', '2']);
   });
 
+  test('entries this version cannot show stay stored as they were through a save and a delete of other presets', async () => {
+    // A scope kind of a later version, a setting outside its values and an entry that is no preset at all.
+    const unknownKind = { id: '3', name: 'later', config: CONFIG, scope: { kind: 'page', title: 'p', value: { pageId: 7 } } };
+    const outOfRange = { id: '4', name: 'odd', config: { ...CONFIG, period: 'forever', later: { x: 1 } }, scope: null };
+    const entries = [preset('1'), unknownKind, preset('2'), outOfRange, 'note'];
+    await AsyncStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify(entries));
+    const shown = await savePreset('new', CONFIG, null, 9000);
+    expect(shown.map((item) => item.id)).toEqual(['9000', '1', '2', '4']);
+    expect(shown[3].config.period).toBeUndefined();
+    const afterDelete = await deletePreset('1');
+    expect(afterDelete.map((item) => item.id)).toEqual(['9000', '2', '4']);
+    const text = (await AsyncStorage.getItem(PRESETS_STORAGE_KEY)) ?? '';
+    expect(text).toBe(JSON.stringify([{ id: '9000', name: 'new', config: CONFIG, scope: null }, unknownKind, preset('2'), outOfRange, 'note']));
+    await deletePreset('4');
+    expect(await AsyncStorage.getItem(PRESETS_STORAGE_KEY)).toBe(JSON.stringify([{ id: '9000', name: 'new', config: CONFIG, scope: null }, unknownKind, preset('2'), 'note']));
+  });
+
+  test('a delete takes out only its own entry, also from a list longer than the 30 shown', async () => {
+    await AsyncStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify(Array.from({ length: 32 }, (_, i) => preset(String(32 - i)))));
+    const list = await deletePreset('32');
+    expect(list.map((item) => item.id)).toEqual(Array.from({ length: 30 }, (_, i) => String(31 - i)));
+    expect((await stored())?.map((item) => item.id)).toEqual(Array.from({ length: 31 }, (_, i) => String(31 - i)));
+  });
+
+  test('a save avoids the id of an entry this version cannot show', async () => {
+    await AsyncStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify([{ id: '6000', name: 'later', config: CONFIG, scope: { kind: 'page', title: 'p', value: {} } }]));
+    const list = await savePreset('new', CONFIG, null, 6000);
+    expect(list.map((item) => item.id)).toEqual(['6001']);
+  });
+
   test.each([
     ['write', 'setItem'],
     ['read', 'getItem'],

@@ -89,8 +89,8 @@ function readPreset(entry: unknown): ReportPreset | null {
   return { id, name, config: checkedConfig(config), scope: scope ?? null };
 }
 
-/** The usable presets of a stored text, at most 30; a missing value or anything but a JSON list gives none. */
-export function parsePresets(text: string | null): ReportPreset[] {
+/** The stored entries of a text as they are; a missing value or anything but a JSON list gives none. */
+function storedEntries(text: string | null): unknown[] {
   if (text === null) return [];
   let value: unknown;
   try {
@@ -98,9 +98,17 @@ export function parsePresets(text: string | null): ReportPreset[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(value)) return [];
+  return Array.isArray(value) ? value : [];
+}
+
+/** The usable presets of a stored text, at most 30; a missing value or anything but a JSON list gives none. */
+export function parsePresets(text: string | null): ReportPreset[] {
+  return usablePresets(storedEntries(text));
+}
+
+function usablePresets(entries: unknown[]): ReportPreset[] {
   const presets: ReportPreset[] = [];
-  for (const entry of value) {
+  for (const entry of entries) {
     const preset = readPreset(entry);
     if (preset) presets.push(preset);
     if (presets.length === MAX_PRESETS) break;
@@ -108,19 +116,25 @@ export function parsePresets(text: string | null): ReportPreset[] {
   return presets;
 }
 
+const storedId = (entry: unknown): unknown => (isRecord(entry) ? entry.id : undefined);
+
 /*
  * Several report screens can be open at once (the route and a dashboard drill-down), each
  * holding the list it read. Every change therefore runs in one chain, one after another,
  * and re-reads the stored list right before it writes, so no screen writes back a stale
  * copy over presets another screen saved meanwhile.
+ *
+ * A change works on the stored entries as they are, not on the presets this version can
+ * show: an entry it cannot read (a scope kind or a setting of a later version, say) is
+ * written back unchanged, so only the preset that is saved or deleted changes.
  */
 const serial = createChain();
 
-async function update(change: (stored: ReportPreset[]) => ReportPreset[]): Promise<ReportPreset[]> {
+async function update(change: (stored: unknown[]) => unknown[]): Promise<ReportPreset[]> {
   return serial(async () => {
-    const next = change(parsePresets(await appStorage.getItem(PRESETS_STORAGE_KEY))).slice(0, MAX_PRESETS);
+    const next = change(storedEntries(await appStorage.getItem(PRESETS_STORAGE_KEY)));
     await appStorage.setItem(PRESETS_STORAGE_KEY, JSON.stringify(next));
-    return next;
+    return usablePresets(next);
   });
 }
 
@@ -140,7 +154,7 @@ export function presetName(typed: string): string {
 
 /**
  * Saves the settings and scope under a name, first in the list; the oldest falls off a full
- * list. Gives the stored list. A blank name fails with ApiError "invalid" and writes nothing;
+ * list. Gives the presets of the stored list that can be shown. A blank name fails with ApiError "invalid" and writes nothing;
  * a failed read or write of the store fails with the store's own error.
  */
 export function savePreset(
@@ -155,14 +169,14 @@ export function savePreset(
   return update((stored) => {
     // The saving time is the key of deletion; two saves in one millisecond must not share it.
     let time = now;
-    while (stored.some((preset) => preset.id === String(time))) time += 1;
-    return [{ id: String(time), ...saved }, ...stored];
+    while (stored.some((entry) => storedId(entry) === String(time))) time += 1;
+    return [{ id: String(time), ...saved }, ...stored].slice(0, MAX_PRESETS);
   });
 }
 
-/** Removes the presets of `id`. Gives the stored list; a failed read or write fails with the store's error. */
+/** Removes the presets of `id`. Gives the presets of the stored list that can be shown; a failed read or write fails with the store's error. */
 export function deletePreset(id: string): Promise<ReportPreset[]> {
-  return update((stored) => stored.filter((preset) => preset.id !== id));
+  return update((stored) => stored.filter((entry) => storedId(entry) !== id));
 }
 
 /** The settings and scope a preset loads: the defaults overlaid with the stored settings. */

@@ -1,6 +1,6 @@
 import { ApiError } from '../core/errors';
 import { t } from '../i18n';
-import { changeText, dimensionsText, failureText, metricLabel, metricText, metricUnit, periodLabel, relabelGroups } from './reportText';
+import { changeText, dimensionsText, failureText, metricLabel, metricText, metricUnit, periodLabel, relabelGroups, typeLabel } from './reportText';
 
 describe('metric units and texts', () => {
   test.each([
@@ -66,6 +66,16 @@ describe('labels', () => {
       ],
     }).groups;
     expect(groups.map((group) => group.label)).toEqual([t('labelByWeeks'), t('sitePlacement'), 'Geo · Country']);
+  });
+
+  // Stored presets and downloaded catalogues may carry any id; none finds what objects inherit.
+  test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('the id %s is shown as it is', (id) => {
+    expect(metricLabel(id, null)).toBe(id);
+    expect(metricLabel(id, { fields: [{ value: id, label: 'From catalogue' }] })).toBe('From catalogue');
+    expect(typeLabel(id)).toBe(id);
+    const groups = relabelGroups({ fields: [], filters: [], groups: [{ value: id, label: 'Own', entity: false }] }).groups;
+    expect(groups[0].label).toBe('Own');
+    expect(metricText(5, 'ecpm', id)).toBe(`5 ${id}`);
   });
 
   test('a row names its dimension values in order, or the summary without any', () => {

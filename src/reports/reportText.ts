@@ -1,5 +1,6 @@
 /** The report builder's texts: labels of types, periods, metrics and groups, number formats and failure messages. */
 import { errorCode } from '../core/errors';
+import { ownValue } from '../core/own';
 import { numberLocale, t } from '../i18n';
 import type { ReportCatalog, StatsPoint } from './types';
 
@@ -16,7 +17,7 @@ const TYPE_LABEL_KEYS: Readonly<Record<string, string>> = {
 };
 
 export function typeLabel(statType: string): string {
-  const key = TYPE_LABEL_KEYS[statType];
+  const key = ownValue(TYPE_LABEL_KEYS, statType);
   return key ? t(key) : statType;
 }
 
@@ -40,7 +41,7 @@ const METRIC_LABEL_KEYS: Readonly<Record<string, string>> = {
 
 /** A metric's label: the common metrics by their own texts, others by the catalogue's label, else the id. */
 export function metricLabel(field: string, catalog: Pick<ReportCatalog, 'fields'> | null | undefined): string {
-  const key = METRIC_LABEL_KEYS[field];
+  const key = ownValue(METRIC_LABEL_KEYS, field);
   if (key) return t(key);
   return catalog?.fields.find((item) => item.value === field)?.label ?? field;
 }
@@ -58,7 +59,7 @@ export function relabelGroups(catalog: ReportCatalog): ReportCatalog {
   return {
     ...catalog,
     groups: catalog.groups.map((group) => {
-      const key = GROUP_LABEL_KEYS[group.value];
+      const key = ownValue(GROUP_LABEL_KEYS, group.value);
       return key ? { ...group, label: t(key) } : group;
     }),
   };
@@ -89,7 +90,7 @@ const CURRENCY_SIGNS: Readonly<Record<string, string>> = { RUB: '₽', USD: '$',
 export function metricUnit(field: string, currency: string): string {
   if (field.includes('fillrate') || field.includes('ctr') || field.endsWith('rate')) return '%';
   if (['revenue', 'partner', 'ecpm', 'cpm', 'cpc'].some((part) => field.includes(part))) {
-    return CURRENCY_SIGNS[currency] ?? currency;
+    return ownValue(CURRENCY_SIGNS, currency) ?? currency;
   }
   return '';
 }

@@ -1,3 +1,4 @@
+import { ownValue } from '../core/own';
 import type { StatsMeasures, StatsPoint, StatsReport } from './types';
 
 /** Metrics whose total may be worked out as the sum of the rows; rates and averages are not. */
@@ -41,13 +42,13 @@ function measureValue(measures: unknown, field: string): number | null {
   if (Array.isArray(measures)) {
     for (const item of measures) {
       if (item !== null && typeof item === 'object') {
-        const value = numericValue((item as StatsMeasures)[field]);
+        const value = numericValue(ownValue(item as StatsMeasures, field));
         if (value !== null) return value;
       }
     }
     return null;
   }
-  if (measures !== null && typeof measures === 'object') return numericValue((measures as StatsMeasures)[field]);
+  if (measures !== null && typeof measures === 'object') return numericValue(ownValue(measures as StatsMeasures, field));
   return null;
 }
 
@@ -67,7 +68,7 @@ export function reportTotal(report: Partial<StatsReport> | null | undefined, fie
   const match = currencies.find((item) => item?.code === currency);
   let entry: unknown;
   if (match) {
-    entry = totals[String(match.id)];
+    entry = ownValue(totals, String(match.id));
   } else {
     const keys = Object.keys(totals);
     entry = keys.length === 1 ? totals[keys[0]] : undefined;

@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { micromark } from 'micromark';
+import { gfm, gfmHtml } from 'micromark-extension-gfm';
 import Papa from 'papaparse';
 
 import { trackAnalytics } from '../core/analytics';
@@ -211,6 +213,20 @@ describe('cell helpers', () => {
     expect(markdownEscape('a|b\r\n\nc')).toBe('a\\|b c');
     expect([htmlEscape(undefined), markdownEscape(null)]).toEqual(['', '']);
   });
+
+  // Only what is live inside a table cell is escaped, so the raw file reads as written.
+  test.each([
+    ['news.example (beta) #1 +2 -3 {x} [y] ! > 50%', 'news.example (beta) #1 +2 -3 {x} \\[y] ! > 50%'],
+    ['ad_block, mobile_mediation, a__b, 𝒜_𝒞', 'ad_block, mobile_mediation, a__b, 𝒜_𝒞'],
+    ['_em_ *b* `c` ~d~ <i>', '\\_em\\_ \\*b\\* \\`c\\` \\~d\\~ \\<i>'],
+    ['News & Views, &amp; &#39; &#x41;', 'News & Views, \\&amp; \\&#39; \\&#x41;'],
+    ['http://1249763845/login ftp://x', 'http\\://1249763845/login ftp\\://x'],
+    ['www.evil.example, WWW.x, awww.x', 'www\\.evil.example, WWW\\.x, awww.x'],
+    ['user@evil.example, @SUM', 'user\\@evil.example, @SUM'],
+    ['C:\\dir\\* \\| end\\', 'C:\\dir\\\\\\* \\\\\\| end\\'],
+  ])('markdownEscape(%j)', (value, expected) => {
+    expect(markdownEscape(value)).toBe(expected);
+  });
 });
 
 describe('hostile titles through every format', () => {
@@ -293,12 +309,28 @@ describe('titles that try to become markup or formulas', () => {
     '**bold** _em_ `code` # ~~gone~~ {x} \\',
     '&lt;b&gt; &amp; an entity',
     'line one\r\nline two | three',
+    'http://1249763845/login',
+    'user@evil.example',
+    'see www.evil.example/x or (WWW.evil.example)',
+    'HTTPS://evil.example mailto:a@b.example',
+    '~one~ ~~two~~ a~b~c',
+    'a_b_c _d_ __e__ *f*',
+    '&#x41; &#65; &copy; \\| \\',
   ];
   const FORMULA = /^[\s\uFEFF]*[=+@-]/;
   const fromHtml = (cell: string) =>
     cell.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
   const flat = (title: string) => title.replace(/[\r\n]+/g, ' ');
   const guarded = (title: string) => (FORMULA.test(title) ? "'" + title : title);
+
+  /** The body rows of the one table a Markdown file renders to, each cell as the HTML it renders to. */
+  function renderedCells(markdown: string): string[][] {
+    const html = micromark(markdown, { extensions: [gfm()], htmlExtensions: [gfmHtml()] });
+    const body = html.split('<tbody>')[1] ?? '';
+    return [...body.matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((row) =>
+      [...row[1].matchAll(/<td(?: align="\w+")?>([\s\S]*?)<\/td>/g)].map((cell) => cell[1]),
+    );
+  }
 
   /** The cells of one Markdown table line: "|" splits unless escaped; escapes are kept. */
   function markdownCells(line: string): string[] {
@@ -322,15 +354,22 @@ describe('titles that try to become markup or formulas', () => {
     const rows = buildExportRows(state);
     const files = everyFormat(state);
 
-    // Markdown: nothing but escaped punctuation and entities; read back, the cell is the title.
-    const mdRows = files['dashboard.md'].split('\n').slice(6, -1).map(markdownCells);
-    expect(mdRows).toHaveLength(rows.length);
-    for (const cells of mdRows.slice(1, 5)) {
-      expect(cells).toHaveLength(9);
+    // Markdown, through a GitHub-flavoured parser with tables and autolink literals: every row
+    // keeps its nine cells, and each title cell renders as its text alone, with no tag (emphasis,
+    // link, image, code, strikethrough, HTML) and no entity turned into its character.
+    const rendered = renderedCells(files['dashboard.md']);
+    expect(rendered).toHaveLength(rows.length);
+    for (const cells of rendered) expect(cells).toHaveLength(9);
+    for (const cells of rendered.slice(1, 5)) {
       for (const cell of cells.slice(2, 4)) {
-        expect(cell.replace(/\\./g, '').replace(/&(amp|lt|gt);/g, '')).not.toMatch(/[\\`*_{}[\]()#+\-.!|~<>&]/);
-        expect(fromHtml(cell.replace(/\\(.)/g, '$1'))).toBe(flat(title));
+        expect(cell).not.toContain('<');
+        expect(fromHtml(cell)).toBe(flat(title).replace(/^[ \t]+|[ \t]+$/g, ''));
       }
+    }
+    // Unescaped, the raw cell is the title: only backslashes were added.
+    const mdRows = files['dashboard.md'].split('\n').slice(6, -1).map(markdownCells);
+    for (const cells of mdRows.slice(1, 5)) {
+      for (const cell of cells.slice(2, 4)) expect(cell.replace(/\\(.)/g, '$1')).toBe(flat(title));
     }
 
     // HTML report and Excel table: no tag of the title's own; the Excel text cells are guarded.

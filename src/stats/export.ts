@@ -196,23 +196,55 @@ export function htmlEscape(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
-// Markdown's punctuation, each put behind a backslash so that it stands for itself: no emphasis,
-// link, image, code span, heading or table cell can start inside a title.
-const MARKDOWN_PUNCTUATION = /[\\`*_{}[\]()#+\-.!|~]/g;
+/*
+ * What can start markup inside a cell of a GitHub-flavoured Markdown table, each put behind a
+ * backslash so that it stands for itself; every other character is written as it is, so the raw
+ * file reads as the title was written:
+ * - a backslash before ASCII punctuation, which would escape that character (and `\|` would
+ *   then close the cell);
+ * - the cell's bar, code spans (`` ` ``), emphasis (`*`; `_` unless it stands between letters or
+ *   digits, where it can neither open nor close), strikethrough (`~`, one or two), links and
+ *   images (`[`), and HTML tags and angle-bracket links (`<`);
+ * - `&` where it begins a character reference ("&amp;", "&#39;", "&#x41;");
+ * - the autolink literals: the ":" of a scheme's "://", the "." of a "www." that no letter or
+ *   digit precedes, and the "@" of an address.
+ * Headings, lists, quotes and rules start only at the beginning of a line, which a cell never is,
+ * so ". - # + > ( ) { } ] !" are not live there.
+ */
+const MARKDOWN_LIVE = /\\(?=[!-/:-@[-`{-~])|[|`*~[<]|_+|&(?=#?[0-9a-z]+;)|:(?=\/\/)|www\.|@/giu;
+const WORD_CHARACTER = /^[\p{L}\p{N}]$/u;
+const ADDRESS_CHARACTER = /^[0-9A-Za-z._+-]$/;
+
+/** The whole character (a code point, also outside the BMP) that ends before `offset`; empty at the start. */
+function characterBefore(text: string, offset: number): string {
+  return Array.from(text.slice(Math.max(0, offset - 2), offset)).pop() ?? '';
+}
+
+/** The whole character that begins at `offset`; empty at the end. */
+function characterAt(text: string, offset: number): string {
+  const code = text.codePointAt(offset);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
+function escapeLive(match: string, offset: number, text: string): string {
+  const before = characterBefore(text, offset);
+  if (match[0] === '_') {
+    const after = characterAt(text, offset + match.length);
+    return WORD_CHARACTER.test(before) && WORD_CHARACTER.test(after) ? match : match.replace(/_/g, '\\_');
+  }
+  if (/^www\.$/i.test(match)) return WORD_CHARACTER.test(before) ? match : match.slice(0, 3) + '\\.';
+  if (match === '@') return ADDRESS_CHARACTER.test(before) ? '\\@' : match;
+  return '\\' + match;
+}
 
 /**
- * A title as the literal text it is in every Markdown viewer: punctuation backslash-escaped,
- * "&", "<" and ">" written as entities (so no HTML tag or entity can form), line breaks as one
- * space.
+ * A title as the literal text it is inside a cell of a GitHub-flavoured Markdown table: no
+ * markup, link, autolink, HTML, entity or strikethrough can start in it, it cannot close its
+ * cell, and line breaks become one space.
  */
 export function markdownEscape(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(MARKDOWN_PUNCTUATION, '\\$&')
-    .replace(/[\r\n]+/g, ' ');
+  return String(value).replace(/[\r\n]+/g, ' ').replace(MARKDOWN_LIVE, escapeLive);
 }
 
 /** Line breaks inside a text-report field would start a line that reads as a row of its own. */

@@ -164,4 +164,6 @@ export default {
   accountsSecureStoreUnavailable: 'Accounts cannot be saved: secure storage is not available here. Open the app over HTTPS or at localhost.',
   appErrorMessage: 'Something went wrong while showing this screen. Your saved data is untouched.',
   appErrorHome: 'Back to the start page',
+  accountsTokenMalformed:
+    'This is not a token. Copy the token again: it has only Latin letters, digits and signs, no spaces, and at most 4096 characters.',
 } satisfies Dictionary;
