@@ -284,6 +284,20 @@ function readAmount(text: string, start: number, end: number, decimalCode: numbe
 }
 
 /**
+ * The units of a text cell that begins and ends with a digit and reads as a plain number, the
+ * form of nearly every amount cell; null for any other cell, which then takes `amountUnits`.
+ * Such a cell has nothing to trim, and neither sign, marker nor parenthesis, so both read it
+ * alike.
+ */
+function plainAmountUnits(cell: unknown, decimalCode: number): number | null {
+  if (typeof cell !== 'string') return null;
+  const n = cell.length;
+  if (n === 0 || !isDigit(cell.charCodeAt(0)) || !isDigit(cell.charCodeAt(n - 1))) return null;
+  const units = readAmount(cell, 0, n, decimalCode, false);
+  return Number.isNaN(units) ? null : units;
+}
+
+/**
  * `incomeAmountUnits` for a decimal mark and a currency bit already tested. Most cells are a
  * plain number, read in place in one pass. Only a cell that is not (it has currency markers,
  * parentheses or something unreadable) takes the full way: markers are tested and removed,
@@ -356,18 +370,10 @@ const TOTALS_CELL_MAX = 1 + Math.max(...Array.from(TOTALS_WORDS, (word) => word.
 const ADS_CHANNEL_WORDS = new Set(['реклама', 'advertising', 'ads', 'ad revenue']);
 const PURCHASE_CHANNEL_WORDS = new Set(['инап-покупки', 'инап покупки', 'покупки', 'in-app purchases', 'inapp purchases', 'iap', 'purchases']);
 
-/** The totals words by length: entry n lists the words of n code units. */
-const TOTALS_BY_LENGTH: readonly (readonly string[] | undefined)[] = (() => {
-  const table: string[][] = [];
-  for (const word of TOTALS_WORDS) (table[word.length] ??= []).push(word);
-  return table;
-})();
-
 /**
  * The lower-case form of an ASCII code unit or a basic Cyrillic letter (U+0410–U+044F), the
  * code units whose lower-case form is one code unit that depends on nothing around it; −1 for
- * any other code unit. Cells made of these are matched code by code, without building their
- * lower-cased text; any other cell is lower-cased in full.
+ * any other code unit.
  */
 function foldedCode(code: number): number {
   if (code < 0x80) return code >= 0x41 && code <= 0x5a ? code | 0x20 : code;
@@ -375,34 +381,26 @@ function foldedCode(code: number): number {
   return -1;
 }
 
-/** Whether every code unit of text[start, end) has a `foldedCode`. */
-function isFoldable(text: string, start: number, end: number): boolean {
-  for (let k = start; k < end; k++) {
-    if (foldedCode(text.charCodeAt(k)) === -1) return false;
-  }
-  return true;
-}
+// The totals words as bits: word w is bit 1 << w.
+const TOTALS_WORD_LIST = Array.from(TOTALS_WORDS);
+const ALL_TOTALS_WORDS = (1 << TOTALS_WORD_LIST.length) - 1;
+// Every `foldedCode` is below this.
+const FOLDED_CODES = 0x450;
+/** Entry p × FOLDED_CODES + code: the words whose code unit at p is `code`. */
+const TOTALS_WORDS_AT = new Uint8Array((TOTALS_CELL_MAX + 1) * FOLDED_CODES);
+/** Entry n: the words of n code units. */
+const TOTALS_WORDS_OF_LENGTH = new Uint8Array(TOTALS_CELL_MAX + 1);
+TOTALS_WORD_LIST.forEach((word, w) => {
+  TOTALS_WORDS_OF_LENGTH[word.length] |= 1 << w;
+  for (let p = 0; p < word.length; p++) TOTALS_WORDS_AT[p * FOLDED_CODES + word.charCodeAt(p)] |= 1 << w;
+});
 
-/** Whether the foldable text[start, end), lower-cased, is a totals word. */
-function isFoldedTotalsWord(text: string, start: number, end: number): boolean {
-  const candidates = TOTALS_BY_LENGTH[end - start];
-  if (candidates === undefined) return false;
-  next: for (const word of candidates) {
-    for (let k = 0; k < word.length; k++) {
-      if (foldedCode(text.charCodeAt(start + k)) !== word.charCodeAt(k)) continue next;
-    }
-    return true;
-  }
-  return false;
-}
-
-// The lower-case first letters of the totals words: t, g, и, в, о.
-const TOTALS_FIRST_LETTERS = new Set(Array.from(TOTALS_WORDS, (word) => word.charCodeAt(0)));
 // The code units below U+0450 that a totals cell may begin with: white space, and the first
 // letters of the totals words in either case. Above it only white space may begin one.
-const TOTALS_CELL_START = new Uint8Array(0x450);
-for (let code = 0; code < TOTALS_CELL_START.length; code++) {
-  if (isIncomeWhiteSpace(code) || TOTALS_FIRST_LETTERS.has(foldedCode(code))) TOTALS_CELL_START[code] = 1;
+const TOTALS_CELL_START = new Uint8Array(FOLDED_CODES);
+for (let code = 0; code < FOLDED_CODES; code++) {
+  const folded = foldedCode(code);
+  if (isIncomeWhiteSpace(code) || (folded !== -1 && TOTALS_WORDS_AT[folded] !== 0)) TOTALS_CELL_START[code] = 1;
 }
 const COLON = 0x3a;
 
@@ -412,21 +410,35 @@ const PURCHASES = 2;
 // How many distinct channel texts are looked up by comparison before the map.
 const LISTED_CHANNEL_TEXTS = 8;
 
-/** Whether a cell's `normalized` text, with one ":" at its end removed, is a totals word. */
+/**
+ * Whether a cell's `normalized` text, with one ":" at its end removed, is a totals word. The
+ * trimmed cell is matched code by code against all the words at once, and most cells are told
+ * apart by their first code unit or two. Lower-casing maps the codes of `foldedCode` one to
+ * one whatever stands around them, so while the codes read are all of them, the words that
+ * still fit are exactly those that begin as the cell's lower-case form does; a cell with any
+ * other code is lower-cased in full.
+ */
 function isTotalsCell(cell: string): boolean {
   // Cheap tests first: most cells begin with a letter that no totals word begins with.
   const first = cell.charCodeAt(0);
-  if (first < TOTALS_CELL_START.length ? TOTALS_CELL_START[first] === 0 : !isIncomeWhiteSpace(first)) return false;
+  if (first < FOLDED_CODES ? TOTALS_CELL_START[first] === 0 : !isIncomeWhiteSpace(first)) return false;
   const n = cell.length;
   const start = trimmedStart(cell, 0, n);
-  if (start === n || !TOTALS_FIRST_LETTERS.has(foldedCode(cell.charCodeAt(start)))) return false;
+  if (start === n) return false;
   const end = trimmedEnd(cell, start, n);
   if (end - start > TOTALS_CELL_MAX) return false;
-  if (isFoldable(cell, start, end)) {
-    return isFoldedTotalsWord(cell, start, cell.charCodeAt(end - 1) === COLON ? end - 1 : end);
+  const stop = cell.charCodeAt(end - 1) === COLON ? end - 1 : end;
+  let words = ALL_TOTALS_WORDS;
+  for (let k = start; k < stop; k++) {
+    const code = foldedCode(cell.charCodeAt(k));
+    if (code === -1) {
+      const word = cell.trim().toLowerCase();
+      return TOTALS_WORDS.has(word.endsWith(':') ? word.slice(0, -1) : word);
+    }
+    words &= TOTALS_WORDS_AT[(k - start) * FOLDED_CODES + code];
+    if (words === 0) return false;
   }
-  const word = cell.trim().toLowerCase();
-  return TOTALS_WORDS.has(word.endsWith(':') ? word.slice(0, -1) : word);
+  return (words & TOTALS_WORDS_OF_LENGTH[stop - start]) !== 0;
 }
 
 /** The text trimmed; most names have nothing to trim, and a look at both ends tells. */
@@ -499,6 +511,7 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
   // The decimal mark is tested here, before the first amount is read; the currency was tested.
   if (decimal !== '.' && decimal !== ',') throw invalid();
   const currencyBit = CURRENCY_BIT[currency];
+  const decimalCode = decimal.charCodeAt(0);
 
   // A file repeats a handful of channel texts; each distinct text is lower-cased once. The
   // first few are also kept in a short list, since comparing a text with a few others costs
@@ -532,11 +545,12 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
   let other = 0;
   const games: IncomeGame[] = [];
   const gameIndex = new Map<string, number>();
-  // Exports list their games in a steady order (the same order day after day, or each game's
-  // rows together), so the game that followed the previous row's game last time is tried
-  // first: one comparison of texts, which costs less than hashing the name.
+  // Exports list their games in a steady order: each game's rows together, and the same order
+  // day after day. So the previous row's game is tried first, then the game that followed it
+  // last time: a comparison of texts costs less than hashing the name.
   const followingGame: number[] = [];
   let previousGame = -1;
+  let previousName = '';
 
   for (const row of rows) {
     let totalsRow = false;
@@ -552,11 +566,11 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
     }
     if (isRepeatedHeader(row, headers)) continue;
 
-    const first = amountUnits(row[firstColumn], decimal, currencyBit);
+    const first = plainAmountUnits(row[firstColumn], decimalCode) ?? amountUnits(row[firstColumn], decimal, currencyBit);
     if (first === null) throw invalid();
     let rowTotal = first;
     if (split) {
-      const second = amountUnits(row[secondColumn], decimal, currencyBit);
+      const second = plainAmountUnits(row[secondColumn], decimalCode) ?? amountUnits(row[secondColumn], decimal, currencyBit);
       if (second === null) throw invalid();
       advertising = addIncomeUnits(advertising, first);
       purchases = addIncomeUnits(purchases, second);
@@ -573,8 +587,13 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
     const name = nameColumn === -1 ? '' : trimmedText(asText(row[nameColumn]));
     if (name.length > INCOME_GAME_NAME_MAX) throw limit();
     if (name !== '') {
-      const guess = previousGame === -1 ? -1 : followingGame[previousGame];
-      let index = guess !== -1 && games[guess].name === name ? guess : gameIndex.get(name);
+      let index: number | undefined;
+      if (name === previousName) {
+        index = previousGame;
+      } else {
+        const guess = previousGame === -1 ? -1 : followingGame[previousGame];
+        index = guess !== -1 && games[guess].name === name ? guess : gameIndex.get(name);
+      }
       if (index === undefined) {
         if (games.length >= INCOME_GAMES_MAX) throw limit();
         index = games.length;
@@ -584,8 +603,9 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
       } else {
         games[index].totalUnits = addIncomeUnits(games[index].totalUnits, rowTotal);
       }
-      if (previousGame !== -1) followingGame[previousGame] = index;
+      if (previousGame !== -1 && index !== previousGame) followingGame[previousGame] = index;
       previousGame = index;
+      previousName = name;
     }
   }
   if (rowCount === 0) throw invalid();
