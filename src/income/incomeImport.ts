@@ -285,16 +285,15 @@ function readAmount(text: string, start: number, end: number, decimalCode: numbe
 
 /**
  * The units of a text cell that begins and ends with a digit and reads as a plain number, the
- * form of nearly every amount cell; null for any other cell, which then takes `amountUnits`.
+ * form of nearly every amount cell; NaN for any other cell, which then takes `amountUnits`.
  * Such a cell has nothing to trim, and neither sign, marker nor parenthesis, so both read it
  * alike.
  */
-function plainAmountUnits(cell: unknown, decimalCode: number): number | null {
-  if (typeof cell !== 'string') return null;
+function plainAmountUnits(cell: unknown, decimalCode: number): number {
+  if (typeof cell !== 'string') return NaN;
   const n = cell.length;
-  if (n === 0 || !isDigit(cell.charCodeAt(0)) || !isDigit(cell.charCodeAt(n - 1))) return null;
-  const units = readAmount(cell, 0, n, decimalCode, false);
-  return Number.isNaN(units) ? null : units;
+  if (n === 0 || !isDigit(cell.charCodeAt(0)) || !isDigit(cell.charCodeAt(n - 1))) return NaN;
+  return readAmount(cell, 0, n, decimalCode, false);
 }
 
 /**
@@ -441,6 +440,14 @@ function isTotalsCell(cell: string): boolean {
   return (words & TOTALS_WORDS_OF_LENGTH[stop - start]) !== 0;
 }
 
+/**
+ * Whether two texts are equal. For texts cut out of a larger one, as the reader's cells are,
+ * comparing the ends costs about half of what `===` does.
+ */
+function sameText(a: string, b: string): boolean {
+  return a.length === b.length && a.endsWith(b);
+}
+
 /** The text trimmed; most names have nothing to trim, and a look at both ends tells. */
 function trimmedText(text: string): string {
   const n = text.length;
@@ -552,10 +559,20 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
   let previousGame = -1;
   let previousName = '';
 
-  for (const row of rows) {
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    // Most cells are told apart from a totals word by their first code unit, tested here
+    // before the full test is called.
     let totalsRow = false;
     for (let k = 0; k < row.length; k++) {
-      if (!isAmountColumn[k] && isTotalsCell(row[k])) {
+      if (isAmountColumn[k]) continue;
+      const cell = row[k];
+      if (typeof cell === 'string') {
+        if (cell.length === 0) continue;
+        const code = cell.charCodeAt(0);
+        if (code < FOLDED_CODES && TOTALS_CELL_START[code] === 0) continue;
+      }
+      if (isTotalsCell(asText(cell))) {
         totalsRow = true;
         break;
       }
@@ -566,12 +583,14 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
     }
     if (isRepeatedHeader(row, headers)) continue;
 
-    const first = plainAmountUnits(row[firstColumn], decimalCode) ?? amountUnits(row[firstColumn], decimal, currencyBit);
-    if (first === null) throw invalid();
+    let first = plainAmountUnits(row[firstColumn], decimalCode);
+    if (Number.isNaN(first)) first = amountUnits(row[firstColumn], decimal, currencyBit) ?? NaN;
+    if (Number.isNaN(first)) throw invalid();
     let rowTotal = first;
     if (split) {
-      const second = plainAmountUnits(row[secondColumn], decimalCode) ?? amountUnits(row[secondColumn], decimal, currencyBit);
-      if (second === null) throw invalid();
+      let second = plainAmountUnits(row[secondColumn], decimalCode);
+      if (Number.isNaN(second)) second = amountUnits(row[secondColumn], decimal, currencyBit) ?? NaN;
+      if (Number.isNaN(second)) throw invalid();
       advertising = addIncomeUnits(advertising, first);
       purchases = addIncomeUnits(purchases, second);
       rowTotal = addIncomeUnits(first, second);
@@ -584,29 +603,30 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
     totalUnits = addIncomeUnits(totalUnits, rowTotal);
     rowCount++;
 
-    const name = nameColumn === -1 ? '' : trimmedText(asText(row[nameColumn]));
+    if (nameColumn === -1) continue;
+    const cell = row[nameColumn];
+    const name = trimmedText(typeof cell === 'string' ? cell : asText(cell));
     if (name.length > INCOME_GAME_NAME_MAX) throw limit();
-    if (name !== '') {
-      let index: number | undefined;
-      if (name === previousName) {
-        index = previousGame;
-      } else {
-        const guess = previousGame === -1 ? -1 : followingGame[previousGame];
-        index = guess !== -1 && games[guess].name === name ? guess : gameIndex.get(name);
-      }
-      if (index === undefined) {
-        if (games.length >= INCOME_GAMES_MAX) throw limit();
-        index = games.length;
-        gameIndex.set(name, index);
-        games.push({ name, totalUnits: rowTotal });
-        followingGame.push(-1);
-      } else {
-        games[index].totalUnits = addIncomeUnits(games[index].totalUnits, rowTotal);
-      }
-      if (previousGame !== -1 && index !== previousGame) followingGame[previousGame] = index;
-      previousGame = index;
-      previousName = name;
+    if (name === '') continue;
+    let index: number | undefined;
+    if (sameText(name, previousName)) {
+      index = previousGame;
+    } else {
+      const guess = previousGame === -1 ? -1 : followingGame[previousGame];
+      index = guess !== -1 && sameText(name, games[guess].name) ? guess : gameIndex.get(name);
     }
+    if (index === undefined) {
+      if (games.length >= INCOME_GAMES_MAX) throw limit();
+      index = games.length;
+      gameIndex.set(name, index);
+      games.push({ name, totalUnits: rowTotal });
+      followingGame.push(-1);
+    } else {
+      games[index].totalUnits = addIncomeUnits(games[index].totalUnits, rowTotal);
+    }
+    if (previousGame !== -1 && index !== previousGame) followingGame[previousGame] = index;
+    previousGame = index;
+    previousName = name;
   }
   if (rowCount === 0) throw invalid();
 
