@@ -145,10 +145,15 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
   const delim = sepLength > 0 ? text.charCodeAt(body + 4) : detectDelimiter(text, body);
 
   // The text is read cell by cell. At the top of the loop `i` is where a cell begins: at the
-  // start of a row or right after a delimiter. The first row kept is the header row.
+  // start of a row or right after a delimiter. The first row kept is the header row; the
+  // rows after it are made as wide as it is, which costs less than growing them cell by
+  // cell. A row of another width is remembered and refused once the reading is done.
   let headerRow: string[] | null = null;
+  let width = 0;
+  let misshapen = false;
   const rows: string[][] = [];
   let row: string[] = [];
+  let cells = 0; // the row's ended cells
   let rowContent = false; // the row holds a non-white character
   const delimText = String.fromCharCode(delim);
   // The next delimiter, line feed and carriage return at or after the last search.
@@ -161,8 +166,8 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
     if (i >= n) {
       // The text ends. Right after a delimiter the row ends with an empty cell; at the start
       // of a row (the text ended with a line break) nothing is left.
-      if (row.length === 0) break;
-      row.push('');
+      if (cells === 0) break;
+      row[cells++] = '';
       end = n;
     } else if (text.charCodeAt(i) === QUOTE) {
       // A quoted stretch: everything up to a single quote belongs to the cell; "" is one quote.
@@ -186,7 +191,7 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
         from = q + 2;
         q = text.indexOf('"', from);
       }
-      row.push(collected === '' ? text.slice(from, q) : collected + text.slice(from, q));
+      row[cells++] = collected === '' ? text.slice(from, q) : collected + text.slice(from, q);
       // After the closing quote only white space may stand before the cell ends.
       for (end = q + 1; end < n; end++) {
         const c = text.charCodeAt(end);
@@ -213,12 +218,12 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
       if (nextCR < i) nextCR = indexOrEnd(text, '\r', i);
       end = nextDelim < nextLF ? (nextDelim < nextCR ? nextDelim : nextCR) : nextLF < nextCR ? nextLF : nextCR;
       if (end - i > INCOME_CSV_MAX_CELL) throw limit();
-      row.push(text.slice(i, end));
+      row[cells++] = text.slice(i, end);
     }
 
     const c = end < n ? text.charCodeAt(end) : -1;
     if (c === delim) {
-      if (row.length > INCOME_CSV_MAX_COLUMNS) throw limit();
+      if (cells > INCOME_CSV_MAX_COLUMNS) throw limit();
       i = end + 1;
       continue;
     }
@@ -227,28 +232,28 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
     if (rowContent) {
       if (headerRow === null) {
         headerRow = row;
+        width = cells;
       } else {
+        if (cells !== width) misshapen = true;
         rows.push(row);
         if (rows.length > INCOME_CSV_MAX_ROWS) throw limit();
       }
       rowContent = false;
     }
     if (c === -1) break;
-    row = [];
+    row = headerRow === null ? [] : new Array<string>(width);
+    cells = 0;
     i = end + (c === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
   }
 
-  if (headerRow === null || rows.length === 0 || headerRow.length > INCOME_CSV_MAX_COLUMNS) throw invalid();
-  const width = headerRow.length;
+  if (headerRow === null || rows.length === 0 || width > INCOME_CSV_MAX_COLUMNS) throw invalid();
   const headers: string[] = [];
   for (let k = 0; k < width; k++) {
     const header = headerRow[k].trim();
     if (header.length === 0 || header.length > INCOME_CSV_MAX_HEADER) throw invalid();
     headers.push(header);
   }
-  for (let r = 0; r < rows.length; r++) {
-    if (rows[r].length !== width) throw invalid();
-  }
+  if (misshapen) throw invalid();
   return {
     headers,
     rows,
