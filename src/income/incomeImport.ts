@@ -190,6 +190,9 @@ const NARROW_NBSP = 0x202f;
 const MAX_WHOLE = Math.floor(INCOME_UNITS_MAX / INCOME_SCALE); // 9007199254
 const MAX_FRACTION_AT_MAX_WHOLE = INCOME_UNITS_MAX - MAX_WHOLE * INCOME_SCALE; // 740991
 
+// The factor that fills a fraction of n digits to six: entry n is 10^(6 − n).
+const FRACTION_SCALE = [1000000, 100000, 10000, 1000, 100, 10, 1];
+
 const isDigit = (c: number): boolean => c >= DIGIT_0 && c <= DIGIT_9;
 const isGroupSpace = (c: number): boolean => c === SPACE || c === NBSP || c === NARROW_NBSP;
 
@@ -275,7 +278,7 @@ function readAmount(text: string, start: number, end: number, decimalCode: numbe
       if (!isDigit(c)) return NaN; // a second mark too
       fraction = fraction * 10 + (c - DIGIT_0);
     }
-    for (let f = digits; f < 6; f++) fraction *= 10;
+    fraction *= FRACTION_SCALE[digits];
   }
 
   if (whole > MAX_WHOLE || (whole === MAX_WHOLE && fraction > MAX_FRACTION_AT_MAX_WHOLE)) throw limit();
@@ -366,6 +369,9 @@ const TOTALS_WORDS = new Set(['total', 'grand total', 'total revenue', 'total in
 // Lower-casing never shortens a text, so a cell longer than the longest totals word and its
 // colon cannot be one; such cells are passed over without being lower-cased.
 const TOTALS_CELL_MAX = 1 + Math.max(...Array.from(TOTALS_WORDS, (word) => word.length));
+// Lower-casing lengthens only U+0130, into "i" and U+0307, which no totals word holds; so a
+// cell shorter than the shortest word cannot be one either.
+const TOTALS_CELL_MIN = Math.min(...Array.from(TOTALS_WORDS, (word) => word.length));
 const ADS_CHANNEL_WORDS = new Set(['реклама', 'advertising', 'ads', 'ad revenue']);
 const PURCHASE_CHANNEL_WORDS = new Set(['инап-покупки', 'инап покупки', 'покупки', 'in-app purchases', 'inapp purchases', 'iap', 'purchases']);
 
@@ -418,10 +424,17 @@ const LISTED_CHANNEL_TEXTS = 8;
  * other code is lower-cased in full.
  */
 function isTotalsCell(cell: string): boolean {
-  // Cheap tests first: most cells begin with a letter that no totals word begins with.
+  // Cheap tests first: most cells begin with a letter that no totals word begins with, or
+  // with two letters that none begins with.
+  const n = cell.length;
+  if (n < TOTALS_CELL_MIN) return false;
   const first = cell.charCodeAt(0);
   if (first < FOLDED_CODES ? TOTALS_CELL_START[first] === 0 : !isIncomeWhiteSpace(first)) return false;
-  const n = cell.length;
+  const firstFolded = foldedCode(first);
+  if (firstFolded !== -1 && !isIncomeWhiteSpace(first)) {
+    const second = foldedCode(cell.charCodeAt(1));
+    if (second !== -1 && (TOTALS_WORDS_AT[firstFolded] & TOTALS_WORDS_AT[FOLDED_CODES + second]) === 0) return false;
+  }
   const start = trimmedStart(cell, 0, n);
   if (start === n) return false;
   const end = trimmedEnd(cell, start, n);
