@@ -369,8 +369,8 @@ const TOTALS_WORDS = new Set(['total', 'grand total', 'total revenue', 'total in
 // Lower-casing never shortens a text, so a cell longer than the longest totals word and its
 // colon cannot be one; such cells are passed over without being lower-cased.
 const TOTALS_CELL_MAX = 1 + Math.max(...Array.from(TOTALS_WORDS, (word) => word.length));
-// Lower-casing lengthens only U+0130, into "i" and U+0307, which no totals word holds; so a
-// cell shorter than the shortest word cannot be one either.
+// Lower-casing lengthens only U+0130 (into "i" and U+0307), and no totals word holds U+0307;
+// so a cell shorter than the shortest word cannot be one either.
 const TOTALS_CELL_MIN = Math.min(...Array.from(TOTALS_WORDS, (word) => word.length));
 const ADS_CHANNEL_WORDS = new Set(['реклама', 'advertising', 'ads', 'ad revenue']);
 const PURCHASE_CHANNEL_WORDS = new Set(['инап-покупки', 'инап покупки', 'покупки', 'in-app purchases', 'inapp purchases', 'iap', 'purchases']);
@@ -417,11 +417,12 @@ const LISTED_CHANNEL_TEXTS = 8;
 
 /**
  * Whether a cell's `normalized` text, with one ":" at its end removed, is a totals word. The
- * trimmed cell is matched code by code against all the words at once, and most cells are told
- * apart by their first code unit or two. Lower-casing maps the codes of `foldedCode` one to
- * one whatever stands around them, so while the codes read are all of them, the words that
- * still fit are exactly those that begin as the cell's lower-case form does; a cell with any
- * other code is lower-cased in full.
+ * trimmed cell is matched against all the words at once, code unit by code unit, and the
+ * match stops at the first code unit that no word still in the running has there, so most
+ * cells are told apart by their first one or two. `foldedCode` gives a code unit its lower-case
+ * form whatever stands around it, so a word that fails on the code units read so far fails on
+ * the lower-cased cell too; a cell holding a code unit that it does not cover is lower-cased in
+ * full.
  */
 function isTotalsCell(cell: string): boolean {
   // Cheap tests first: most cells begin with a letter that no totals word begins with, or
