@@ -1,4 +1,4 @@
-import { INCOME_CSV_LIMIT, isIncomeWhiteSpace, parseIncomeCsv } from './incomeCsv';
+import { INCOME_CSV_LIMIT, type IncomeCsvDelimiter, type IncomeCsvTable, isIncomeWhiteSpace, parseIncomeCsv } from './incomeCsv';
 
 const codeOf = (run: () => unknown): string | undefined => {
   try {
@@ -145,4 +145,155 @@ test('income white space is exactly what trimming removes', () => {
     if (isIncomeWhiteSpace(code) !== (String.fromCharCode(code).trim() === '')) differing.push(code);
   }
   expect(differing).toEqual([]);
+});
+
+/**
+ * The reading rules applied the plain way: character by character, with every test after every
+ * character, to compare against the reader's jumps from delimiter to delimiter.
+ */
+function plainReading(input: unknown): IncomeCsvTable | string {
+  if (typeof input !== 'string' || input.length > INCOME_CSV_LIMIT) return 'limit';
+  const text = input.startsWith('\uFEFF') ? input.slice(1) : input;
+  if (text.includes('\u0000') || text.trim() === '') return 'invalid';
+  const separator = /^sep=([;,\t])\r?\n/i.exec(text);
+  const body = separator ? text.slice(separator[0].length) : text;
+  let delimiter = separator?.[1];
+  if (delimiter === undefined) {
+    const counts: Record<string, number> = { ',': 0, ';': 0, '\t': 0 };
+    let quoted = false;
+    for (let i = 0; i < body.length; i++) {
+      const c = body[i];
+      if (quoted) {
+        if (c === '"' && body[i + 1] === '"') i++;
+        else if (c === '"') quoted = false;
+      } else if (c === '"') quoted = true;
+      else if (c === '\r' || c === '\n') break;
+      else if (c in counts) counts[c]++;
+    }
+    delimiter = counts[','] >= counts[';'] && counts[','] >= counts['\t'] ? ',' : counts[';'] >= counts['\t'] ? ';' : '\t';
+  }
+
+  const table: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let closed = false;
+  let quoted = false;
+  const endCell = () => {
+    row.push(cell);
+    cell = '';
+    closed = false;
+  };
+  const endRow = (): string | undefined => {
+    endCell();
+    if (row.some((value) => value.trim() !== '')) table.push(row);
+    row = [];
+    return table.length > 5001 ? 'limit' : undefined;
+  };
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    let fault: string | undefined;
+    if (quoted) {
+      if (c === '"' && body[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (c === '"') {
+        quoted = false;
+        closed = true;
+      } else {
+        cell += c;
+      }
+    } else if (c === delimiter) {
+      endCell();
+    } else if (c === '\r' || c === '\n') {
+      fault = endRow();
+      if (c === '\r' && body[i + 1] === '\n') i++;
+    } else if (c === '"' && cell === '' && !closed) {
+      quoted = true;
+    } else if (closed) {
+      if (c.trim() !== '') return 'invalid';
+    } else {
+      cell += c;
+    }
+    if (fault !== undefined || cell.length > 4096 || row.length > 64) return fault ?? 'limit';
+  }
+  if (quoted) return 'invalid';
+  if (row.length > 0 || cell !== '' || closed) {
+    const fault = endRow();
+    if (fault !== undefined) return fault;
+  }
+  if (table.length < 2 || table[0].length > 64) return 'invalid';
+  const headers = table[0].map((header) => header.trim());
+  if (headers.some((header) => header === '' || header.length > 160)) return 'invalid';
+  if (table.slice(1).some((cells) => cells.length !== headers.length)) return 'invalid';
+  return { headers, rows: table.slice(1), delimiter: delimiter as IncomeCsvDelimiter };
+}
+
+describe('parseIncomeCsv agrees with a plain reading of the rules', () => {
+  const read = (text: string): IncomeCsvTable | string => {
+    try {
+      const table = parseIncomeCsv(text);
+      // Compared as plain lists: the reader may make its rows another kind of array.
+      return { headers: [...table.headers], rows: table.rows.map((cells) => [...cells]), delimiter: table.delimiter };
+    } catch (error) {
+      return (error as { code: string }).code;
+    }
+  };
+
+  // A small deterministic generator, so a failure names the same file on every run.
+  let seed = 20261;
+  const random = (): number => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  // Cells, row ends and stray pieces that the rules treat apart. Files are made row by row of
+  // such cells, then some get a stray piece somewhere, so both whole tables and every fault
+  // come up.
+  const cells = [
+    'a', 'Игра', '12,5', ' 1 234 ', '', ' ', '\u00a0', '\u3000x', '😀', 'Итого', 'ab"c', '  "q"', '""', '"x,y;z\tw"',
+    '"say ""hi"""', '"two\r\nlines"', '"x"  ', '"x"\u00a0', '" a "', 'x'.repeat(4096), '"' + 'y'.repeat(4095) + '"""',
+  ];
+  const rowEnds = ['\n', '\r\n', '\r', '\n\r', '\n\n', '\r\n \r\n'];
+  const strays = [',', ';', '\t', '"', '""', '\n', '\r', 'x', ' ', '\uFEFF', '\u0000', 'x'.repeat(4096)];
+  const starts = ['', '', '', 'sep=;\n', 'SEP=,\r\n', 'Sep=\t\n', 'sep=|\n', 'sep=;', '\uFEFF', '\uFEFF\uFEFF', '\uFEFFsep=;\r\n'];
+  const generated = Array.from({ length: 3000 }, () => {
+    const delimiter = pick([',', ';', '\t']);
+    const width = 1 + Math.floor(random() * 4);
+    const rows = 1 + Math.floor(random() * 5);
+    let text = pick(starts);
+    for (let r = 0; r < rows; r++) {
+      const rowWidth = random() < 0.9 ? width : width + pick([-1, 1]);
+      text += Array.from({ length: rowWidth }, () => (r === 0 && random() < 0.8 ? pick(['a', ' b ', 'Доход', '"c,d"']) : pick(cells))).join(delimiter);
+      if (r < rows - 1 || random() < 0.5) text += pick(rowEnds);
+    }
+    if (random() < 0.3) {
+      const at = Math.floor(random() * (text.length + 1));
+      text = text.slice(0, at) + pick(strays) + text.slice(at);
+    }
+    return text;
+  });
+  // Files at the row, column and cell limits, with the faults that meet there.
+  const atLimits = [
+    'a;b\n' + '1;2\n'.repeat(5000),
+    'a;b\n' + '1;2\n'.repeat(5000) + ';\n \n',
+    'a;b\n' + '1;2\n'.repeat(5001),
+    'a;b\n' + '1;2\n'.repeat(5001) + '"x',
+    'a\n' + ','.repeat(64) + '\n1',
+    'a\n' + ','.repeat(65) + '\n1',
+    Array(64).fill('h').join('\t') + '\n' + Array(64).fill('1').join('\t'),
+    Array(65).fill('h').join('\t') + '\n' + Array(65).fill('1').join('\t'),
+    'a,b\n"' + 'x'.repeat(4095) + '""",1',
+    'a,b\n"' + 'x'.repeat(4096) + '""",1',
+    'a,b\n' + 'y'.repeat(4096) + ',1\r\n2,' + 'y'.repeat(4097),
+    'a,b\n1,2\n"x" y,' + 'z'.repeat(4097),
+  ];
+
+  test('on generated files', () => {
+    const differing = generated.filter((text) => JSON.stringify(read(text)) !== JSON.stringify(plainReading(text)));
+    expect(differing.slice(0, 5)).toEqual([]);
+  });
+
+  test.each(atLimits.map((text, k) => [k, text]))('at the limits, file %d', (_k, text) => {
+    expect(read(text)).toEqual(plainReading(text));
+  });
 });

@@ -77,16 +77,17 @@ function indexOrEnd(text: string, search: string, from: number): number {
 const invalid = (): ApiError => new ApiError('invalid');
 const limit = (): ApiError => new ApiError('limit');
 
-/** Length of a "sep=X" line (its line break included) at the start of the text, or 0. */
-function separatorLineLength(text: string): number {
-  if (text.length < 6) return 0;
-  if ((text.charCodeAt(0) | 0x20) !== 0x73 || (text.charCodeAt(1) | 0x20) !== 0x65) return 0; // s, e
-  if ((text.charCodeAt(2) | 0x20) !== 0x70 || text.charCodeAt(3) !== 0x3d) return 0; // p, =
-  const mark = text.charCodeAt(4);
+/** Length of a "sep=X" line (its line break included) at `start`, or 0. */
+function separatorLineLength(text: string, start: number): number {
+  if (text.length - start < 6) return 0;
+  const at = (k: number): number => text.charCodeAt(start + k);
+  if ((at(0) | 0x20) !== 0x73 || (at(1) | 0x20) !== 0x65) return 0; // s, e
+  if ((at(2) | 0x20) !== 0x70 || at(3) !== 0x3d) return 0; // p, =
+  const mark = at(4);
   if (mark !== SEMICOLON && mark !== COMMA && mark !== TAB) return 0;
-  const next = text.charCodeAt(5);
+  const next = at(5);
   if (next === LF) return 6;
-  if (next === CR && text.charCodeAt(6) === LF) return 7;
+  if (next === CR && at(6) === LF) return 7;
   return 0;
 }
 
@@ -126,12 +127,6 @@ function detectDelimiter(text: string, start: number): number {
   return semicolons >= tabs ? SEMICOLON : TAB;
 }
 
-// The current cell is fresh (nothing collected, not closed), an unquoted run of collected
-// characters, or a quoted cell whose stretch has closed.
-const FRESH = 0;
-const RUN = 1;
-const CLOSED = 2;
-
 /**
  * The table of an income CSV text, or ApiError "limit" (too large, too long, too wide) or
  * "invalid" (malformed). The first fault decides: size and content before reading, then the
@@ -139,66 +134,52 @@ const CLOSED = 2;
  */
 export function parseIncomeCsv(input: unknown): IncomeCsvTable {
   if (typeof input !== 'string' || input.length > INCOME_CSV_LIMIT) throw limit();
-  const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
+  // One byte-order mark at the start is passed over. The text is read in place rather than
+  // sliced after the mark: reading a slice costs more at every character.
+  const text = input;
   const n = text.length;
-  if (text.indexOf('\u0000') !== -1 || !hasContent(text, 0, n)) throw invalid();
+  const body = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  // Searched from the end: for U+0000 in a text of two-byte characters that runs about twice
+  // as fast as indexOf.
+  if (text.lastIndexOf('\u0000') !== -1 || !hasContent(text, body, n)) throw invalid();
 
-  const sepLength = separatorLineLength(text);
-  const delim = sepLength > 0 ? text.charCodeAt(4) : detectDelimiter(text, 0);
+  const sepLength = separatorLineLength(text, body);
+  const delim = sepLength > 0 ? text.charCodeAt(body + 4) : detectDelimiter(text, body);
 
-  const table: string[][] = [];
+  // The text is read cell by cell. At the top of the loop `i` is where a cell begins: at the
+  // start of a row or right after a delimiter. The first row kept is the header row; the
+  // rows after it are made as wide as it is, which costs less than growing them cell by
+  // cell. A row of another width is remembered and refused once the reading is done.
+  let headerRow: string[] | null = null;
+  let width = 0;
+  let misshapen = false;
+  const rows: string[][] = [];
   let row: string[] = [];
+  let cells = 0; // the row's ended cells
   let rowContent = false; // the row holds a non-white character
-  let state = FRESH;
-  let runStart = 0; // start of the unquoted run while state is RUN
-  let closedText = ''; // the quoted cell's text while state is CLOSED
-
   const delimText = String.fromCharCode(delim);
   // The next delimiter, line feed and carriage return at or after the last search.
   let nextDelim = -1;
   let nextLF = -1;
   let nextCR = -1;
-
-  let i = sepLength;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === delim || c === LF || c === CR) {
-      // The cell ends. Nothing but its own run can fail inside an unquoted cell, so the run's
-      // length is tested here rather than at every character.
-      if (state === RUN) {
-        if (i - runStart > INCOME_CSV_MAX_CELL) throw limit();
-        row.push(text.slice(runStart, i));
-      } else {
-        row.push(state === CLOSED ? closedText : '');
-      }
-      state = FRESH;
-      if (c === delim) {
-        if (row.length > INCOME_CSV_MAX_COLUMNS) throw limit();
-        i++;
-        continue;
-      }
-      // The row ends; a row of empty or blank cells is dropped.
-      if (rowContent) {
-        table.push(row);
-        if (table.length > INCOME_CSV_MAX_ROWS + 1) throw limit();
-        rowContent = false;
-      }
-      row = [];
-      i += c === CR && text.charCodeAt(i + 1) === LF ? 2 : 1;
-      continue;
-    }
-    if (state === CLOSED) {
-      if (!isIncomeWhiteSpace(c)) throw invalid();
-      i++;
-      continue;
-    }
-    if (state === FRESH && c === QUOTE) {
+  let i = body + sepLength;
+  for (;;) {
+    let end: number; // where the cell ends: a delimiter, a line break or the end of the text
+    let c: number; // the delimiter or line break there, or −1 at the end of the text
+    if (i >= n) {
+      // The text ends. Right after a delimiter the row ends with an empty cell; at the start
+      // of a row (the text ended with a line break) nothing is left.
+      if (cells === 0) break;
+      row[cells++] = '';
+      end = n;
+      c = -1;
+    } else if (text.charCodeAt(i) === QUOTE) {
       // A quoted stretch: everything up to a single quote belongs to the cell; "" is one quote.
       let from = i + 1;
       let length = 0;
       let collected = '';
+      let q = text.indexOf('"', from);
       for (;;) {
-        const q = text.indexOf('"', from);
         if (q === -1) {
           if (length + (n - from) > INCOME_CSV_MAX_CELL) throw limit();
           throw invalid();
@@ -207,68 +188,87 @@ export function parseIncomeCsv(input: unknown): IncomeCsvTable {
         const doubled = text.charCodeAt(q + 1) === QUOTE;
         if (length + (doubled ? 1 : 0) > INCOME_CSV_MAX_CELL) throw limit();
         if (!rowContent && hasContent(text, from, q)) rowContent = true;
-        if (doubled) {
-          collected += text.slice(from, q + 1);
-          rowContent = true;
-          length += 1;
-          from = q + 2;
-          continue;
-        }
-        closedText = collected === '' ? text.slice(from, q) : collected + text.slice(from, q);
-        i = q + 1;
-        break;
+        if (!doubled) break;
+        collected += text.slice(from, q + 1);
+        rowContent = true;
+        length += 1;
+        from = q + 2;
+        q = text.indexOf('"', from);
       }
-      state = CLOSED;
-      continue;
-    }
-    // An unquoted run: collect up to the next delimiter or line break.
-    if (state === FRESH) {
-      state = RUN;
-      runStart = i;
-    }
-    if (!rowContent) {
-      for (let j = i; j < n; j++) {
-        const d = text.charCodeAt(j);
-        if (d === delim || d === LF || d === CR) break;
-        if (!isIncomeWhiteSpace(d)) {
-          rowContent = true;
+      row[cells++] = collected === '' ? text.slice(from, q) : collected + text.slice(from, q);
+      // After the closing quote only white space may stand before the cell ends.
+      for (c = -1, end = q + 1; end < n; end++) {
+        const d = text.charCodeAt(end);
+        if (d === delim || d === LF || d === CR) {
+          c = d;
           break;
         }
+        if (!isIncomeWhiteSpace(d)) throw invalid();
       }
-    }
-    // The run ends at the nearest delimiter or line break. Each of the three is found once
-    // with indexOf and kept until the reading passes it, so the text is not walked character
-    // by character.
-    if (nextDelim < i) nextDelim = indexOrEnd(text, delimText, i);
-    if (nextLF < i) nextLF = indexOrEnd(text, '\n', i);
-    if (nextCR < i) nextCR = indexOrEnd(text, '\r', i);
-    i = Math.min(nextDelim, nextLF, nextCR);
-  }
-  // The text ends: a last row without a line break ends as any other row.
-  if (state !== FRESH || row.length > 0) {
-    if (state === RUN) {
-      if (n - runStart > INCOME_CSV_MAX_CELL) throw limit();
-      row.push(text.slice(runStart, n));
     } else {
-      row.push(state === CLOSED ? closedText : '');
+      // An unquoted cell runs to the next delimiter or line break; a quote in it is ordinary.
+      // Nothing but its length can fail inside it, so that is tested at its end.
+      if (!rowContent) {
+        for (let j = i; j < n; j++) {
+          const c = text.charCodeAt(j);
+          if (c === delim || c === LF || c === CR) break;
+          if (!isIncomeWhiteSpace(c)) {
+            rowContent = true;
+            break;
+          }
+        }
+      }
+      // Each of the three is found once with indexOf and kept until the reading passes it, so
+      // the text is not walked character by character.
+      if (nextDelim < i) nextDelim = indexOrEnd(text, delimText, i);
+      if (nextLF < i) nextLF = indexOrEnd(text, '\n', i);
+      if (nextCR < i) nextCR = indexOrEnd(text, '\r', i);
+      if (nextDelim < nextLF && nextDelim < nextCR) {
+        end = nextDelim;
+        c = delim;
+      } else if (nextCR < nextLF) {
+        end = nextCR;
+        c = CR;
+      } else {
+        end = nextLF;
+        c = end < n ? LF : -1;
+      }
+      if (end - i > INCOME_CSV_MAX_CELL) throw limit();
+      row[cells++] = text.slice(i, end);
     }
+
+    if (c === delim) {
+      if (cells > INCOME_CSV_MAX_COLUMNS) throw limit();
+      i = end + 1;
+      continue;
+    }
+    // A line break or the end of the text ends the row; a row of empty or blank cells is
+    // dropped.
     if (rowContent) {
-      table.push(row);
-      if (table.length > INCOME_CSV_MAX_ROWS + 1) throw limit();
+      if (headerRow === null) {
+        headerRow = row;
+        width = cells;
+      } else {
+        if (cells !== width) misshapen = true;
+        rows.push(row);
+        if (rows.length > INCOME_CSV_MAX_ROWS) throw limit();
+      }
+      rowContent = false;
     }
+    if (c === -1) break;
+    row = headerRow === null ? [] : new Array<string>(width);
+    cells = 0;
+    i = end + (c === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
   }
 
-  if (table.length < 2 || table[0].length > INCOME_CSV_MAX_COLUMNS) throw invalid();
-  const headers = table[0].map((cell) => cell.trim());
-  for (const header of headers) {
+  if (headerRow === null || rows.length === 0 || width > INCOME_CSV_MAX_COLUMNS) throw invalid();
+  const headers: string[] = [];
+  for (let k = 0; k < width; k++) {
+    const header = headerRow[k].trim();
     if (header.length === 0 || header.length > INCOME_CSV_MAX_HEADER) throw invalid();
+    headers.push(header);
   }
-  const width = headers.length;
-  const rows = new Array<string[]>(table.length - 1);
-  for (let r = 1; r < table.length; r++) {
-    if (table[r].length !== width) throw invalid();
-    rows[r - 1] = table[r];
-  }
+  if (misshapen) throw invalid();
   return {
     headers,
     rows,

@@ -350,3 +350,66 @@ describe('totals and channel words agree with lower-casing in full', () => {
     }
   });
 });
+
+describe('buildIncomeImport agrees with a plain reading on generated rows', () => {
+  // A small deterministic generator, so a failure names the same cells on every run.
+  let seed = 7321;
+  const random = (): number => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+
+  test('totals words in cells of any case, with blanks, colons and look-alike letters', () => {
+    const words = ['total', 'grand total', 'total revenue', 'total income', 'итого', 'всего', 'общий доход', 'tota', 'итогоо', 'grand'];
+    // Code units whose lower-case form is not one code unit that depends on nothing around it,
+    // or that look like the letters of the words.
+    const strangers = ['\u0130', '\u212a', '\u017f', '\u1e9e', '\u0307', '\u03a3', 'ο', 'Ｔ', 'ё', 'Ё', '\u0400'];
+    const blanks = ['', '', ' ', '\u00a0', '\u3000', '\ufeff', '\u200b'];
+    const cells = Array.from({ length: 3000 }, () => {
+      let word = Array.from(pick(words), (c) => (random() < 0.5 ? c.toUpperCase() : c)).join('');
+      if (random() < 0.3) {
+        const at = Math.floor(random() * (word.length + 1));
+        word = word.slice(0, at) + pick(strangers) + word.slice(at + (random() < 0.5 ? 1 : 0));
+      }
+      return pick(blanks) + word + pick(['', '', ':', '::', ' :']) + pick(blanks);
+    });
+    const totalsWords = new Set(words.slice(0, 7));
+    const isTotals = (cell: string): boolean => {
+      const word = cell.trim().toLowerCase();
+      return totalsWords.has(word.endsWith(':') ? word.slice(0, -1) : word);
+    };
+    const differing = cells.filter((cell) => {
+      const report = buildIncomeImport(table(['Игра', 'Доход', 'Канал'], [['A', '1', ''], [cell, '2', '']]), options());
+      return (report.skippedTotals === 1) !== isTotals(cell);
+    });
+    expect(differing).toEqual([]);
+    // The cells hold totals words often enough for the comparison to mean something.
+    expect(cells.filter(isTotals).length).toBeGreaterThan(300);
+  });
+
+  test('games summed by name in runs, cycles and at random', () => {
+    // Names of equal length that differ in one place (the last, the first with a Latin K, the
+    // middle with a Latin e), one with a blank to trim, cut out of one text as the reader's
+    // cells are.
+    const source = 'Космические коты 1;Космические коты 2;Kосмические коты 1;Космическиe коты 1;Космические коты 1 ;Три в ряд';
+    const names = source.split(';');
+    for (let file = 0; file < 40; file++) {
+      const rows: string[][] = [];
+      while (rows.length < 200) {
+        const order = random() < 0.5 ? names : [...names].sort(() => random() - 0.5);
+        for (const name of order) {
+          const run = 1 + Math.floor(random() * 4);
+          for (let k = 0; k < run && random() < 0.9; k++) rows.push([name, String(1 + Math.floor(random() * 100)), '']);
+        }
+      }
+      const expected = new Map<string, number>();
+      for (const [name, amount] of rows) {
+        const key = name.trim();
+        expected.set(key, (expected.get(key) ?? 0) + Number(amount) * 1000000);
+      }
+      const sorted = [...expected].map(([name, totalUnits]) => ({ name, totalUnits })).sort((a, b) => b.totalUnits - a.totalUnits);
+      expect(buildIncomeImport(table(['Игра', 'Доход', 'Канал'], rows), options()).games).toEqual(sorted);
+    }
+  });
+});

@@ -190,6 +190,9 @@ const NARROW_NBSP = 0x202f;
 const MAX_WHOLE = Math.floor(INCOME_UNITS_MAX / INCOME_SCALE); // 9007199254
 const MAX_FRACTION_AT_MAX_WHOLE = INCOME_UNITS_MAX - MAX_WHOLE * INCOME_SCALE; // 740991
 
+// The factor that fills a fraction of n digits to six: entry n is 10^(6 − n).
+const FRACTION_SCALE = [1000000, 100000, 10000, 1000, 100, 10, 1];
+
 const isDigit = (c: number): boolean => c >= DIGIT_0 && c <= DIGIT_9;
 const isGroupSpace = (c: number): boolean => c === SPACE || c === NBSP || c === NARROW_NBSP;
 
@@ -275,12 +278,25 @@ function readAmount(text: string, start: number, end: number, decimalCode: numbe
       if (!isDigit(c)) return NaN; // a second mark too
       fraction = fraction * 10 + (c - DIGIT_0);
     }
-    for (let f = digits; f < 6; f++) fraction *= 10;
+    fraction *= FRACTION_SCALE[digits];
   }
 
   if (whole > MAX_WHOLE || (whole === MAX_WHOLE && fraction > MAX_FRACTION_AT_MAX_WHOLE)) throw limit();
   const units = whole * INCOME_SCALE + fraction;
   return negative && units !== 0 ? -units : units;
+}
+
+/**
+ * The units of a text cell that begins and ends with a digit and reads as a plain number, the
+ * form of nearly every amount cell; NaN for any other cell, which then takes `amountUnits`.
+ * Such a cell has nothing to trim, and neither sign, marker nor parenthesis, so both read it
+ * alike.
+ */
+function plainAmountUnits(cell: unknown, decimalCode: number): number {
+  if (typeof cell !== 'string') return NaN;
+  const n = cell.length;
+  if (n === 0 || !isDigit(cell.charCodeAt(0)) || !isDigit(cell.charCodeAt(n - 1))) return NaN;
+  return readAmount(cell, 0, n, decimalCode, false);
 }
 
 /**
@@ -353,21 +369,16 @@ const TOTALS_WORDS = new Set(['total', 'grand total', 'total revenue', 'total in
 // Lower-casing never shortens a text, so a cell longer than the longest totals word and its
 // colon cannot be one; such cells are passed over without being lower-cased.
 const TOTALS_CELL_MAX = 1 + Math.max(...Array.from(TOTALS_WORDS, (word) => word.length));
+// Lower-casing lengthens only U+0130 (into "i" and U+0307), and no totals word holds U+0307;
+// so a cell shorter than the shortest word cannot be one either.
+const TOTALS_CELL_MIN = Math.min(...Array.from(TOTALS_WORDS, (word) => word.length));
 const ADS_CHANNEL_WORDS = new Set(['реклама', 'advertising', 'ads', 'ad revenue']);
 const PURCHASE_CHANNEL_WORDS = new Set(['инап-покупки', 'инап покупки', 'покупки', 'in-app purchases', 'inapp purchases', 'iap', 'purchases']);
-
-/** The totals words by length: entry n lists the words of n code units. */
-const TOTALS_BY_LENGTH: readonly (readonly string[] | undefined)[] = (() => {
-  const table: string[][] = [];
-  for (const word of TOTALS_WORDS) (table[word.length] ??= []).push(word);
-  return table;
-})();
 
 /**
  * The lower-case form of an ASCII code unit or a basic Cyrillic letter (U+0410–U+044F), the
  * code units whose lower-case form is one code unit that depends on nothing around it; −1 for
- * any other code unit. Cells made of these are matched code by code, without building their
- * lower-cased text; any other cell is lower-cased in full.
+ * any other code unit.
  */
 function foldedCode(code: number): number {
   if (code < 0x80) return code >= 0x41 && code <= 0x5a ? code | 0x20 : code;
@@ -375,34 +386,26 @@ function foldedCode(code: number): number {
   return -1;
 }
 
-/** Whether every code unit of text[start, end) has a `foldedCode`. */
-function isFoldable(text: string, start: number, end: number): boolean {
-  for (let k = start; k < end; k++) {
-    if (foldedCode(text.charCodeAt(k)) === -1) return false;
-  }
-  return true;
-}
+// The totals words as bits: word w is bit 1 << w.
+const TOTALS_WORD_LIST = Array.from(TOTALS_WORDS);
+const ALL_TOTALS_WORDS = (1 << TOTALS_WORD_LIST.length) - 1;
+// Every `foldedCode` is below this.
+const FOLDED_CODES = 0x450;
+/** Entry p × FOLDED_CODES + code: the words whose code unit at p is `code`. */
+const TOTALS_WORDS_AT = new Uint8Array((TOTALS_CELL_MAX + 1) * FOLDED_CODES);
+/** Entry n: the words of n code units. */
+const TOTALS_WORDS_OF_LENGTH = new Uint8Array(TOTALS_CELL_MAX + 1);
+TOTALS_WORD_LIST.forEach((word, w) => {
+  TOTALS_WORDS_OF_LENGTH[word.length] |= 1 << w;
+  for (let p = 0; p < word.length; p++) TOTALS_WORDS_AT[p * FOLDED_CODES + word.charCodeAt(p)] |= 1 << w;
+});
 
-/** Whether the foldable text[start, end), lower-cased, is a totals word. */
-function isFoldedTotalsWord(text: string, start: number, end: number): boolean {
-  const candidates = TOTALS_BY_LENGTH[end - start];
-  if (candidates === undefined) return false;
-  next: for (const word of candidates) {
-    for (let k = 0; k < word.length; k++) {
-      if (foldedCode(text.charCodeAt(start + k)) !== word.charCodeAt(k)) continue next;
-    }
-    return true;
-  }
-  return false;
-}
-
-// The lower-case first letters of the totals words: t, g, и, в, о.
-const TOTALS_FIRST_LETTERS = new Set(Array.from(TOTALS_WORDS, (word) => word.charCodeAt(0)));
 // The code units below U+0450 that a totals cell may begin with: white space, and the first
 // letters of the totals words in either case. Above it only white space may begin one.
-const TOTALS_CELL_START = new Uint8Array(0x450);
-for (let code = 0; code < TOTALS_CELL_START.length; code++) {
-  if (isIncomeWhiteSpace(code) || TOTALS_FIRST_LETTERS.has(foldedCode(code))) TOTALS_CELL_START[code] = 1;
+const TOTALS_CELL_START = new Uint8Array(FOLDED_CODES);
+for (let code = 0; code < FOLDED_CODES; code++) {
+  const folded = foldedCode(code);
+  if (isIncomeWhiteSpace(code) || (folded !== -1 && TOTALS_WORDS_AT[folded] !== 0)) TOTALS_CELL_START[code] = 1;
 }
 const COLON = 0x3a;
 
@@ -412,21 +415,51 @@ const PURCHASES = 2;
 // How many distinct channel texts are looked up by comparison before the map.
 const LISTED_CHANNEL_TEXTS = 8;
 
-/** Whether a cell's `normalized` text, with one ":" at its end removed, is a totals word. */
+/**
+ * Whether a cell's `normalized` text, with one ":" at its end removed, is a totals word. The
+ * trimmed cell is matched against all the words at once, code unit by code unit, and the
+ * match stops at the first code unit that no word still in the running has there, so most
+ * cells are told apart by their first one or two. `foldedCode` gives a code unit its lower-case
+ * form whatever stands around it, so a word that fails on the code units read so far fails on
+ * the lower-cased cell too; a cell holding a code unit that it does not cover is lower-cased in
+ * full.
+ */
 function isTotalsCell(cell: string): boolean {
-  // Cheap tests first: most cells begin with a letter that no totals word begins with.
-  const first = cell.charCodeAt(0);
-  if (first < TOTALS_CELL_START.length ? TOTALS_CELL_START[first] === 0 : !isIncomeWhiteSpace(first)) return false;
+  // Cheap tests first: most cells begin with a letter that no totals word begins with, or
+  // with two letters that none begins with.
   const n = cell.length;
+  if (n < TOTALS_CELL_MIN) return false;
+  const first = cell.charCodeAt(0);
+  if (first < FOLDED_CODES ? TOTALS_CELL_START[first] === 0 : !isIncomeWhiteSpace(first)) return false;
+  const firstFolded = foldedCode(first);
+  if (firstFolded !== -1 && !isIncomeWhiteSpace(first)) {
+    const second = foldedCode(cell.charCodeAt(1));
+    if (second !== -1 && (TOTALS_WORDS_AT[firstFolded] & TOTALS_WORDS_AT[FOLDED_CODES + second]) === 0) return false;
+  }
   const start = trimmedStart(cell, 0, n);
-  if (start === n || !TOTALS_FIRST_LETTERS.has(foldedCode(cell.charCodeAt(start)))) return false;
+  if (start === n) return false;
   const end = trimmedEnd(cell, start, n);
   if (end - start > TOTALS_CELL_MAX) return false;
-  if (isFoldable(cell, start, end)) {
-    return isFoldedTotalsWord(cell, start, cell.charCodeAt(end - 1) === COLON ? end - 1 : end);
+  const stop = cell.charCodeAt(end - 1) === COLON ? end - 1 : end;
+  let words = ALL_TOTALS_WORDS;
+  for (let k = start; k < stop; k++) {
+    const code = foldedCode(cell.charCodeAt(k));
+    if (code === -1) {
+      const word = cell.trim().toLowerCase();
+      return TOTALS_WORDS.has(word.endsWith(':') ? word.slice(0, -1) : word);
+    }
+    words &= TOTALS_WORDS_AT[(k - start) * FOLDED_CODES + code];
+    if (words === 0) return false;
   }
-  const word = cell.trim().toLowerCase();
-  return TOTALS_WORDS.has(word.endsWith(':') ? word.slice(0, -1) : word);
+  return (words & TOTALS_WORDS_OF_LENGTH[stop - start]) !== 0;
+}
+
+/**
+ * Whether two texts are equal. For texts cut out of a larger one, as the reader's cells are,
+ * comparing the ends costs about half of what `===` does.
+ */
+function sameText(a: string, b: string): boolean {
+  return a.length === b.length && a.endsWith(b);
 }
 
 /** The text trimmed; most names have nothing to trim, and a look at both ends tells. */
@@ -499,6 +532,7 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
   // The decimal mark is tested here, before the first amount is read; the currency was tested.
   if (decimal !== '.' && decimal !== ',') throw invalid();
   const currencyBit = CURRENCY_BIT[currency];
+  const decimalCode = decimal.charCodeAt(0);
 
   // A file repeats a handful of channel texts; each distinct text is lower-cased once. The
   // first few are also kept in a short list, since comparing a text with a few others costs
@@ -532,16 +566,27 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
   let other = 0;
   const games: IncomeGame[] = [];
   const gameIndex = new Map<string, number>();
-  // Exports list their games in a steady order (the same order day after day, or each game's
-  // rows together), so the game that followed the previous row's game last time is tried
-  // first: one comparison of texts, which costs less than hashing the name.
+  // Exports list their games in a steady order: each game's rows together, and the same order
+  // day after day. So the previous row's game is tried first, then the game that followed it
+  // last time: a comparison of texts costs less than hashing the name.
   const followingGame: number[] = [];
   let previousGame = -1;
+  let previousName = '';
 
-  for (const row of rows) {
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    // Most cells are told apart from a totals word by their first code unit, tested here
+    // before the full test is called.
     let totalsRow = false;
     for (let k = 0; k < row.length; k++) {
-      if (!isAmountColumn[k] && isTotalsCell(row[k])) {
+      if (isAmountColumn[k]) continue;
+      const cell = row[k];
+      if (typeof cell === 'string') {
+        if (cell.length === 0) continue;
+        const code = cell.charCodeAt(0);
+        if (code < FOLDED_CODES && TOTALS_CELL_START[code] === 0) continue;
+      }
+      if (isTotalsCell(asText(cell))) {
         totalsRow = true;
         break;
       }
@@ -552,12 +597,14 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
     }
     if (isRepeatedHeader(row, headers)) continue;
 
-    const first = amountUnits(row[firstColumn], decimal, currencyBit);
-    if (first === null) throw invalid();
+    let first = plainAmountUnits(row[firstColumn], decimalCode);
+    if (Number.isNaN(first)) first = amountUnits(row[firstColumn], decimal, currencyBit) ?? NaN;
+    if (Number.isNaN(first)) throw invalid();
     let rowTotal = first;
     if (split) {
-      const second = amountUnits(row[secondColumn], decimal, currencyBit);
-      if (second === null) throw invalid();
+      let second = plainAmountUnits(row[secondColumn], decimalCode);
+      if (Number.isNaN(second)) second = amountUnits(row[secondColumn], decimal, currencyBit) ?? NaN;
+      if (Number.isNaN(second)) throw invalid();
       advertising = addIncomeUnits(advertising, first);
       purchases = addIncomeUnits(purchases, second);
       rowTotal = addIncomeUnits(first, second);
@@ -570,23 +617,30 @@ export function buildIncomeImport(table: IncomeCsvTable, options: IncomeImportOp
     totalUnits = addIncomeUnits(totalUnits, rowTotal);
     rowCount++;
 
-    const name = nameColumn === -1 ? '' : trimmedText(asText(row[nameColumn]));
+    if (nameColumn === -1) continue;
+    const cell = row[nameColumn];
+    const name = trimmedText(typeof cell === 'string' ? cell : asText(cell));
     if (name.length > INCOME_GAME_NAME_MAX) throw limit();
-    if (name !== '') {
+    if (name === '') continue;
+    let index: number | undefined;
+    if (sameText(name, previousName)) {
+      index = previousGame;
+    } else {
       const guess = previousGame === -1 ? -1 : followingGame[previousGame];
-      let index = guess !== -1 && games[guess].name === name ? guess : gameIndex.get(name);
-      if (index === undefined) {
-        if (games.length >= INCOME_GAMES_MAX) throw limit();
-        index = games.length;
-        gameIndex.set(name, index);
-        games.push({ name, totalUnits: rowTotal });
-        followingGame.push(-1);
-      } else {
-        games[index].totalUnits = addIncomeUnits(games[index].totalUnits, rowTotal);
-      }
-      if (previousGame !== -1) followingGame[previousGame] = index;
-      previousGame = index;
+      index = guess !== -1 && sameText(name, games[guess].name) ? guess : gameIndex.get(name);
     }
+    if (index === undefined) {
+      if (games.length >= INCOME_GAMES_MAX) throw limit();
+      index = games.length;
+      gameIndex.set(name, index);
+      games.push({ name, totalUnits: rowTotal });
+      followingGame.push(-1);
+    } else {
+      games[index].totalUnits = addIncomeUnits(games[index].totalUnits, rowTotal);
+    }
+    if (previousGame !== -1 && index !== previousGame) followingGame[previousGame] = index;
+    previousGame = index;
+    previousName = name;
   }
   if (rowCount === 0) throw invalid();
 
