@@ -43,6 +43,12 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Lets the next frame be drawn (the test preset draws frames on a zero timer), then settles. */
+async function afterPaint(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await settle();
+}
+
 /** Holds the next load of the client library until the returned function is called. */
 function holdLoad(): () => void {
   let release!: () => void;
@@ -262,9 +268,12 @@ describe('trackAnalytics', () => {
     await settle();
     expect(mockCreation.loads).toBe(0);
 
+    // The deferral ends after the next frame, not in the task that asked: until then events wait.
     analytics.startDeferredAnalyticsClient();
     analytics.trackAnalytics('quelta_report_started', { report_type: 'overview' });
     await settle();
+    expect(mockCreation.loads).toBe(0);
+    await afterPaint();
     expect(clients).toHaveLength(1);
     const calls = clients[0].capture.mock.calls;
     expect(calls.map(([event]) => event)).toEqual(['quelta_layout_viewed', 'quelta_opened', 'quelta_report_started']);
@@ -290,7 +299,7 @@ describe('trackAnalytics', () => {
     const analytics = load();
     analytics.deferAnalyticsClient();
     analytics.startDeferredAnalyticsClient();
-    await settle();
+    await afterPaint();
     expect(mockCreation.loads).toBe(0);
     analytics.trackAnalytics('quelta_opened');
     await settle();
@@ -487,7 +496,7 @@ describe('events that wait for the client are kept in the plain store', () => {
     await settle();
     expect(kept(store)?.map((item) => item.event)).toEqual(['quelta_layout_viewed', 'quelta_opened', 'quelta_screen_viewed', 'quelta_opened']);
     second.startDeferredAnalyticsClient();
-    await settle();
+    await afterPaint();
     const calls = clients[0].capture.mock.calls;
     expect(calls.map(([event, properties]) => [event, properties.screen])).toEqual([
       ['quelta_layout_viewed', undefined],
@@ -530,7 +539,8 @@ describe('events that wait for the client are kept in the plain store', () => {
     analytics.deferAnalyticsClient();
     analytics.trackAnalytics('quelta_opened');
     analytics.startDeferredAnalyticsClient();
-    await settle();
+    await afterPaint();
+    expect(mockCreation.loads).toBe(1);
     expect(clients).toHaveLength(0);
     expect(kept(store)?.map((item) => item.event)).toEqual(['quelta_opened']);
   });

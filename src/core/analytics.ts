@@ -323,18 +323,40 @@ export function deferAnalyticsClient(): void {
   if (!creationTried) deferred = true;
 }
 
-/**
- * Ends the deferral: the client is started now when an event waits for it, else at the next
- * event. Called when the dashboard's first load has ended, when the application leaves the
- * foreground, or by the root a while after it became ready; later calls do nothing.
- */
-export function startDeferredAnalyticsClient(): void {
+/** Ends the deferral now: the client is started when an event waits for it, else at the next event. */
+function endDeferral(): void {
   if (!deferred) return;
   deferred = false;
   try {
     if (pending.length > 0) startClient();
   } catch {
     // Analytics never disturbs the application.
+  }
+}
+
+/** Runs `task` once the next frame has been drawn: after the frame's own work, in a task of its own. */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
+let deferralEnding = false;
+
+/**
+ * Ends the deferral once the next frame has been drawn, so that loading the client never shares
+ * a task with what the caller has just put on screen (the dashboard's first figures): the client
+ * is then started when an event waits for it, else at the next event; events recorded until then
+ * still wait in order. Called when the dashboard's first load has ended or by the root a while
+ * after it became ready; later calls do nothing. Leaving the foreground ends it at once
+ * (`flushAnalytics`).
+ */
+export function startDeferredAnalyticsClient(): void {
+  if (!deferred || deferralEnding) return;
+  deferralEnding = true;
+  try {
+    afterNextPaint(endDeferral);
+  } catch {
+    endDeferral();
   }
 }
 
@@ -359,8 +381,8 @@ export function trackAnalytics(event: string, properties: Properties = {}): void
 /** Sends what the client has queued, after a load under way; always succeeds, never makes the client. */
 export async function flushAnalytics(): Promise<void> {
   try {
-    // Leaving the foreground ends a deferral: what waits is sent now.
-    startDeferredAnalyticsClient();
+    // Leaving the foreground ends a deferral at once: what waits is sent now.
+    endDeferral();
     await creation;
     await client?.flush();
   } catch {
