@@ -101,19 +101,21 @@ const PAINT_MARK = '/__painted';
 /**
  * Runs in the page before its scripts: once the awaited content has entered the page (the
  * dashboard's income figure holding money, or for `anyText` any text at all), the next animation
- * frame's callback, which runs just before that frame is painted, requests `PAINT_MARK`.
+ * frame's callback, which runs just before that frame is painted, requests `PAINT_MARK`. A text,
+ * not a function: the runner's transform would add helpers that the page lacks.
  */
-function markPaint({ anyText, mark }: { anyText: boolean; mark: string }): void {
-  let seen = false;
-  const shown = () =>
-    anyText
-      ? (document.body?.innerText ?? '').trim() !== ''
-      : (document.querySelector('[data-testid="overview-hero-income"]')?.textContent ?? '').includes('₽');
-  new MutationObserver(() => {
-    if (seen || !shown()) return;
-    seen = true;
-    requestAnimationFrame(() => void fetch(mark, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined));
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+function markPaint(anyText: boolean): string {
+  const shown = anyText
+    ? `(document.body ? document.body.innerText : '').trim() !== ''`
+    : `((document.querySelector('[data-testid="overview-hero-income"]') || {}).textContent || '').includes('₽')`;
+  return `(() => {
+    let seen = false;
+    new MutationObserver(() => {
+      if (seen || !(${shown})) return;
+      seen = true;
+      requestAnimationFrame(() => { fetch(${JSON.stringify(PAINT_MARK)}, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined); });
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
 }
 
 interface Load {
@@ -129,7 +131,7 @@ interface Load {
  */
 async function measure(browser: Browser, served: Served, outDir: string, journey?: (page: Page) => Promise<void>): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-US' });
-  await context.addInitScript(markPaint, { anyText: !journey, mark: PAINT_MARK });
+  await context.addInitScript(markPaint(!journey));
   const page = await context.newPage();
   // The driver's log of the page's requests, in the order the page made them, up to the mark.
   const requested: string[] = [];
@@ -188,6 +190,12 @@ async function main(): Promise<void> {
   const shown = appLoads.find((load) => load.scriptsGzip === appScripts)!;
   console.log(`app scripts before the demo figures (gzip, median of ${RUNS}): ${kb(appScripts)}`);
   for (const name of shown.scripts) console.log(`  ${kb(gzipSize(app, appOut, name)).padStart(9)}  ${path.basename(name)}`);
+  // The same scripts on every load is what an honest count gives; name any that came and went.
+  const appLists = appLoads.map((load) => load.scripts);
+  const varying = [...new Set(appLists.flat())].filter((name) => appLists.some((list) => !list.includes(name)));
+  for (const name of varying) {
+    console.log(`  counted in ${appLists.filter((list) => list.includes(name)).length} of ${RUNS} loads: ${path.basename(name)}`);
+  }
   console.log(`blank app scripts before its first text: ${kb(blankScripts)}`);
   console.log(`first text (median of ${RUNS}): app ${appText.toFixed(0)} ms, blank ${blankText.toFixed(0)} ms`);
   console.log(`RATIO startup-scripts-gzip ${(appScripts / blankScripts).toFixed(2)} ${GOALS['startup-scripts-gzip']}`);

@@ -17,7 +17,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { FAKE_TOKENS, type FakeTarget, type FaultSpec, type LoggedRequest } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
 import { screenshot, setUpStack } from './harness';
-import { accountLabels, addTokenAccount, listRead, openAccounts, openAddAccount, waitForShell } from './helpers';
+import { accountLabels, addDemoAccount, addTokenAccount, listRead, openAccounts, openAddAccount, waitForShell } from './helpers';
 import {
   damageStored,
   loseSecureKey,
@@ -491,6 +491,51 @@ test('without WebCrypto, as on a plain-HTTP address, adding even the demo accoun
   // Tokens never go to the plain store instead.
   const plain = await page.evaluate(`Object.keys(localStorage).filter((key) => key.startsWith('@'))`);
   assert.deepEqual((plain as string[]).filter((key) => ACCOUNT_KEYS.includes(key)), []);
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
+test('a screen whose code cannot be downloaded says so and offers Refresh; once the server answers again it opens, and nothing stored is lost', async () => {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await addDemoAccount(page);
+  const stored = await storedValues(page);
+  assert.equal(stored.secure['@active_token'], 'wygv_nivoi');
+
+  // The web server is away: every script the page asks for now fails to download.
+  let refused = 0;
+  const offline = '**/_expo/static/js/**';
+  await context.route(offline, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  const failed = page.locator('[data-testid="screen-load-failed"]:visible');
+  for (const [section, opened] of [
+    ['nav-Reports', 'screen-Reports'],
+    ['overview-income-sources', 'screen-IncomeSources'],
+  ] as const) {
+    if (section === 'overview-income-sources') await page.getByTestId('nav-Quelta').click();
+    await page.getByTestId(section).click();
+    await failed.waitFor({ timeout: TIMEOUT });
+    assert.match(await failed.innerText(), /No connection[\s\S]*Check the connection and refresh statistics again\.[\s\S]*Refresh/);
+    assert.equal(await page.getByTestId(opened).count(), 0);
+    // Asking again while the server is still away downloads again and fails again.
+    const before = refused;
+    await failed.getByTestId('screen-load-retry').click();
+    await failed.waitFor({ timeout: TIMEOUT });
+    assert.ok(refused > before, 'Refresh downloads the screen again');
+  }
+  assert.equal(await page.getByTestId('root-error').count(), 0, 'not the message of a broken screen');
+  await screenshot(page, 'faults-screen-download-failed');
+
+  // The server is back: Refresh on the screen on show, and opening the other one, both work.
+  await context.unroute(offline);
+  await failed.getByTestId('screen-load-retry').click();
+  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('nav-Reports').click();
+  await page.getByTestId('screen-Reports').waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
+  assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
   await context.close();
 });
