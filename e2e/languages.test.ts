@@ -70,10 +70,11 @@ test('a language download that stalls: the app starts in English within a few se
   await screenshot(page, 'language-stalled');
 
   // The texts arrive after all: the language does not change under the user.
-  await context.unroute(german);
   await Promise.all(held.map((route) => route.continue()));
+  await context.unroute(german);
   await page.waitForFunction(
-    () => performance.getEntriesByType('resource').filter((entry) => /\/de-[0-9a-f]+\.js$/.test(entry.name)).length >= held.length,
+    (count) => performance.getEntriesByType('resource').filter((entry) => /\/de-[0-9a-f]+\.js$/.test(entry.name)).length >= count,
+    held.length,
   );
   await page.getByTestId('nav-Settings').click();
   await page.getByTestId('screen-Settings').waitFor();
