@@ -18,7 +18,7 @@ import { Platform } from 'react-native';
 import { AppInfo } from '../native/AppInfo';
 import { loadAnalyticsClient } from './analyticsClient';
 import { POSTHOG_CONFIG, sanitizeAnalyticsEvent, type SanitizedAnalyticsEvent } from './analyticsEvents';
-import { validClientState } from './analyticsState';
+import { isRecord, validClientState } from './analyticsState';
 import { APP_VERSION } from './config';
 import { plainStore } from './storage';
 
@@ -105,10 +105,6 @@ let saveQueued = false;
 // written its own state, which holds them in its queue.
 let handedOver = false;
 let keptListRemoved = false;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The events of a kept list that can still be sent, in order: each must be a record of a known
