@@ -105,8 +105,10 @@ const PAINT_MARK = '/__painted';
  * not a function: the runner's transform would add helpers that the page lacks.
  */
 function markPaint(anyText: boolean): string {
+  // The text content of the app's root element: reading it lays nothing out, so the watch
+  // does not slow the page it measures.
   const shown = anyText
-    ? `(document.body ? document.body.innerText : '').trim() !== ''`
+    ? `((document.getElementById('root') || {}).textContent || '').trim() !== ''`
     : `((document.querySelector('[data-testid="overview-hero-income"]') || {}).textContent || '').includes('₽')`;
   return `(() => {
     let seen = false;
