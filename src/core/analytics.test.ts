@@ -43,9 +43,14 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Lets the next frame be drawn (the test preset draws frames on a zero timer), then settles. */
+/**
+ * Lets the next frame be drawn and the task after it run, then settles. The test preset draws a
+ * frame on a zero timer, and the task after it is another; timers of equal delay run in the order
+ * they were set, so two zero timers set now run after both.
+ */
 async function afterPaint(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await settle();
 }
 
