@@ -2,11 +2,14 @@
  * Start-up scripts and time to first text, beside a blank Expo app with the same navigation
  * library, both built and measured in the same run.
  *
- * - Start-up scripts: the gzip size of every script the page fetches before it shows what the
- *   user came for: for the app, the demo account's first dashboard figures (from a fresh
- *   browser: the start page, Settings, the add-account screen, the demo account); for the blank
- *   app, its first text. The app is built as a release is, with analytics and error reporting
- *   switched on (they report to the local fakes).
+ * - Start-up scripts: the gzip size of every script the page requested before the frame that
+ *   paints what the user came for: for the app, the demo account's first dashboard figures (from
+ *   a fresh browser: the start page, Settings, the add-account screen, the demo account); for
+ *   the blank app, its first text. The requests are taken from the driver's network log, in the
+ *   order the page made them: once the awaited content has entered the page, the page itself
+ *   sends a marker request from the next animation frame's callback, and every script requested
+ *   before the marker counts, the same way on every load. The app is built as a release is, with
+ *   analytics and error reporting switched on (they report to the local fakes).
  * - First text: milliseconds from the start of navigation to the first frame showing text.
  *
  * Each figure is the median of RUNS page loads, the app's and the blank app's taken in turn.
@@ -84,24 +87,37 @@ function firstTextTime(page: Page): Promise<number> {
     .then(async (handle) => (await handle.jsonValue()) as number);
 }
 
-/** The demo account's dashboard from a fresh start; resolves with the in-page time its first figures entered the page. */
-async function demoFigures(page: Page): Promise<number> {
+/** The demo account's dashboard from a fresh start (the page then marks the frame that paints its figures). */
+async function demoFigures(page: Page): Promise<void> {
   await page.locator('[data-testid^="screen-"]:visible').first().waitFor({ timeout: TIMEOUT });
   await page.getByTestId('nav-Settings').click();
   await page.getByTestId('settings-add-account').click();
   await page.getByTestId('account-demo').click();
-  const handle = await page.waitForFunction(() => (window as unknown as { __figuresAt?: number }).__figuresAt ?? 0, undefined, { timeout: TIMEOUT });
-  return (await handle.jsonValue()) as number;
 }
 
-// Notes the moment the dashboard's income figure first holds money, as the page changes (before
-// it is painted), so a script requested in the same turn after the figures counts as after them.
-function watchForFigures(): void {
-  const page = window as unknown as { __figuresAt?: number };
-  new MutationObserver(() => {
-    if (page.__figuresAt !== undefined) return;
-    if ((document.querySelector('[data-testid="overview-hero-income"]')?.textContent ?? '').includes('₽')) page.__figuresAt = performance.now();
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+/** The path of the request by which the page marks the frame that paints the awaited content. */
+const PAINT_MARK = '/__painted';
+
+/**
+ * Runs in the page before its scripts: once the awaited content has entered the page (the
+ * dashboard's income figure holding money, or for `anyText` any text at all), the next animation
+ * frame's callback, which runs just before that frame is painted, requests `PAINT_MARK`. A text,
+ * not a function: the runner's transform would add helpers that the page lacks.
+ */
+function markPaint(anyText: boolean): string {
+  // The text content of the app's root element: reading it lays nothing out, so the watch
+  // does not slow the page it measures.
+  const shown = anyText
+    ? `((document.getElementById('root') || {}).textContent || '').trim() !== ''`
+    : `((document.querySelector('[data-testid="overview-hero-income"]') || {}).textContent || '').includes('₽')`;
+  return `(() => {
+    let seen = false;
+    new MutationObserver(() => {
+      if (seen || !(${shown})) return;
+      seen = true;
+      requestAnimationFrame(() => { fetch(${JSON.stringify(PAINT_MARK)}, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined); });
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
 }
 
 interface Load {
@@ -111,25 +127,29 @@ interface Load {
 }
 
 /**
- * One fresh page load: its first text, and the scripts the page requested up to the in-page
- * time that `done` resolves with (none given: up to the first text).
+ * One fresh page load: its first text, and the scripts the page requested before it marked the
+ * frame that paints the awaited content (`journey` leads to the demo figures; none given: the
+ * first text).
  */
-async function measure(browser: Browser, served: Served, outDir: string, done?: (page: Page) => Promise<number>): Promise<Load> {
+async function measure(browser: Browser, served: Served, outDir: string, journey?: (page: Page) => Promise<void>): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-US' });
-  await context.addInitScript(watchForFigures);
+  await context.addInitScript(markPaint(!journey));
   const page = await context.newPage();
+  // The driver's log of the page's requests, in the order the page made them, up to the mark.
+  const requested: string[] = [];
+  let marked = false;
+  page.on('request', (request) => {
+    if (marked) return;
+    const url = new URL(request.url());
+    if (url.pathname === PAINT_MARK) marked = true;
+    else if (request.resourceType() === 'script') requested.push(url.pathname);
+  });
   try {
+    const mark = page.waitForRequest((request) => new URL(request.url()).pathname === PAINT_MARK, { timeout: TIMEOUT });
     await page.goto(served.server.url, { waitUntil: 'commit' });
     const firstText = await firstTextTime(page);
-    const until = done ? await done(page) : firstText;
-    const requested = await page.evaluate(
-      (cut) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.startTime <= cut)
-          .map((entry) => new URL(entry.name).pathname),
-      until,
-    );
+    if (journey) await journey(page);
+    await mark;
     const list = [...new Set(requested)].sort();
     return { firstText, scripts: list, scriptsGzip: list.reduce((sum, name) => sum + gzipSize(served, outDir, name), 0) };
   } finally {
@@ -172,6 +192,12 @@ async function main(): Promise<void> {
   const shown = appLoads.find((load) => load.scriptsGzip === appScripts)!;
   console.log(`app scripts before the demo figures (gzip, median of ${RUNS}): ${kb(appScripts)}`);
   for (const name of shown.scripts) console.log(`  ${kb(gzipSize(app, appOut, name)).padStart(9)}  ${path.basename(name)}`);
+  // The same scripts on every load is what an honest count gives; name any that came and went.
+  const appLists = appLoads.map((load) => load.scripts);
+  const varying = [...new Set(appLists.flat())].filter((name) => appLists.some((list) => !list.includes(name)));
+  for (const name of varying) {
+    console.log(`  counted in ${appLists.filter((list) => list.includes(name)).length} of ${RUNS} loads: ${path.basename(name)}`);
+  }
   console.log(`blank app scripts before its first text: ${kb(blankScripts)}`);
   console.log(`first text (median of ${RUNS}): app ${appText.toFixed(0)} ms, blank ${blankText.toFixed(0)} ms`);
   console.log(`RATIO startup-scripts-gzip ${(appScripts / blankScripts).toFixed(2)} ${GOALS['startup-scripts-gzip']}`);

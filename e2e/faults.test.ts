@@ -17,7 +17,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { FAKE_TOKENS, type FakeTarget, type FaultSpec, type LoggedRequest } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
 import { screenshot, setUpStack } from './harness';
-import { accountLabels, addTokenAccount, listRead, openAccounts, openAddAccount, waitForShell } from './helpers';
+import { accountLabels, addDemoAccount, addTokenAccount, listRead, openAccounts, openAddAccount, waitForShell } from './helpers';
 import {
   damageStored,
   loseSecureKey,
@@ -65,7 +65,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-type CollectedEvent = { event: string; properties: Record<string, unknown> };
+type CollectedEvent = { event: string; properties: Record<string, unknown>; timestamp?: string };
 
 /**
  * The analytics events that this page's app sent, flushed by sending the page to the background,
@@ -95,8 +95,15 @@ async function collectedEvents(page: Page, wanted: (events: CollectedEvent[]) =>
       }
       const batch = (body as { batch?: unknown }).batch;
       for (const item of Array.isArray(batch) ? batch : [body]) {
-        const { event, properties, distinct_id: distinctId } = item as { event?: unknown; properties?: unknown; distinct_id?: unknown };
-        if (typeof event === 'string' && distinctId === id) found.push({ event, properties: (properties ?? {}) as Record<string, unknown> });
+        const { event, properties, timestamp, distinct_id: distinctId } = item as {
+          event?: unknown;
+          properties?: unknown;
+          timestamp?: unknown;
+          distinct_id?: unknown;
+        };
+        if (typeof event === 'string' && distinctId === id) {
+          found.push({ event, properties: (properties ?? {}) as Record<string, unknown>, timestamp: typeof timestamp === 'string' ? timestamp : undefined });
+        }
       }
     }
     return found;
@@ -499,6 +506,82 @@ test('without WebCrypto, as on a plain-HTTP address, adding even the demo accoun
   const plain = await page.evaluate(`Object.keys(localStorage).filter((key) => key.startsWith('@'))`);
   assert.deepEqual((plain as string[]).filter((key) => ACCOUNT_KEYS.includes(key)), []);
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
+test('a screen whose code cannot be downloaded says so and offers Refresh; once the server answers again it opens, and nothing stored is lost', async () => {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await addDemoAccount(page);
+  const stored = await storedValues(page);
+  assert.equal(stored.secure['@active_token'], 'wygv_nivoi');
+
+  // The web server is away: every script the page asks for now fails to download.
+  let refused = 0;
+  const offline = '**/_expo/static/js/**';
+  await context.route(offline, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  const failed = page.locator('[data-testid="screen-load-failed"]:visible');
+  for (const [section, opened] of [
+    ['nav-Reports', 'screen-Reports'],
+    ['overview-income-sources', 'screen-IncomeSources'],
+  ] as const) {
+    if (section === 'overview-income-sources') await page.getByTestId('nav-Quelta').click();
+    await page.getByTestId(section).click();
+    await failed.waitFor({ timeout: TIMEOUT });
+    assert.match(await failed.innerText(), /No connection[\s\S]*Check the connection and refresh statistics again\.[\s\S]*Refresh/);
+    assert.equal(await page.getByTestId(opened).count(), 0);
+    // Asking again while the server is still away downloads again and fails again.
+    const before = refused;
+    await failed.getByTestId('screen-load-retry').click();
+    await failed.waitFor({ timeout: TIMEOUT });
+    assert.ok(refused > before, 'Refresh downloads the screen again');
+  }
+  assert.equal(await page.getByTestId('root-error').count(), 0, 'not the message of a broken screen');
+  await screenshot(page, 'faults-screen-download-failed');
+
+  // The server is back: Refresh on the screen on show, and opening the other one, both work.
+  await context.unroute(offline);
+  await failed.getByTestId('screen-load-retry').click();
+  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('nav-Reports').click();
+  await page.getByTestId('screen-Reports').waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
+  assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
+test('a window closed before its analytics client started: its events are kept and the next start sends them first, in order', async () => {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const opened = Date.now();
+  await page.getByTestId('screen-Home').waitFor({ timeout: TIMEOUT });
+  const kept = async () =>
+    (JSON.parse(((await page.evaluate(`localStorage.getItem('@quelta_analytics_pending_v1')`)) as string | null) ?? '[]') as { event: string }[]).map(
+      (item) => item.event,
+    );
+  await page.waitForFunction(() => (localStorage.getItem('@quelta_analytics_pending_v1') ?? '').includes('quelta_opened'), undefined, {
+    timeout: TIMEOUT,
+  });
+  const firstRun = await kept();
+  assert.deepEqual(firstRun.slice(0, 2), ['quelta_layout_viewed', 'quelta_opened']);
+  assert.equal(await page.evaluate(`localStorage.getItem('.posthog-rn.json')`), null, 'the client has not started');
+  await page.close();
+  assert.ok(Date.now() - opened < 10000, 'closed before the client would have started');
+  const closedAt = new Date().toISOString();
+
+  const next = await context.newPage();
+  await next.goto(stack.appUrl + '/');
+  const events = await collectedEvents(next, (found) => found.filter((entry) => entry.event === 'quelta_opened').length >= 2);
+  // The earlier window's events come first, with the times they were recorded.
+  assert.deepEqual(
+    events.slice(0, firstRun.length + 2).map((entry) => [entry.event, (entry.timestamp ?? '') < closedAt]),
+    [...firstRun.map((event) => [event, true]), ['quelta_layout_viewed', false], ['quelta_opened', false]],
+  );
+  assert.equal(events.filter((entry) => entry.event === 'quelta_opened').length, 2, 'each sent once');
+  await next.waitForFunction(() => localStorage.getItem('@quelta_analytics_pending_v1') === null, undefined, { timeout: TIMEOUT });
   await context.close();
 });
 

@@ -20,7 +20,11 @@
 import type { Page } from 'playwright-core';
 
 export interface StoredValues {
-  /** The app's plain keys (those beginning with "@"), each with its text. */
+  /**
+   * The app's plain keys (those beginning with "@"), each with its text; not the analytics
+   * events waiting for the client, which, like the client's own state, change as events are
+   * recorded.
+   */
   plain: Record<string, string>;
   /** Every secure key whose record opens, with its text. */
   secure: Record<string, string>;
@@ -50,7 +54,7 @@ export async function storedValues(page: Page): Promise<StoredValues> {
     ${OPEN_DB}
     const plain = {};
     for (const key of Object.keys(localStorage).sort()) {
-      if (key.startsWith('@')) plain[key] = localStorage.getItem(key);
+      if (key.startsWith('@') && key !== '@quelta_analytics_pending_v1') plain[key] = localStorage.getItem(key);
     }
     const secure = {};
     const unopened = [];

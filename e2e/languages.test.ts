@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Route } from 'playwright-core';
+
 import { screenshot, setUpStack } from './harness';
 import { addDemoAccount } from './helpers';
 
@@ -40,3 +42,44 @@ for (const [locale, title, run] of [
     await context.close();
   });
 }
+
+test('a language download that stalls: the app starts in English within a few seconds, keeps its account, and stays in English when the texts come late', async () => {
+  const { context, page } = await stack.open({ width: 400, locale: 'de-DE' });
+  const bar = () => page.getByTestId('nav-bar').innerText();
+  await page.getByTestId('screen-Home').waitFor();
+  assert.ok((await bar()).includes('Berichte'), 'German while its texts arrive');
+  await addDemoAccount(page);
+
+  // The German dictionaries' chunks are asked for and never answered.
+  const held: Route[] = [];
+  const german = /\/_expo\/static\/js\/web\/de-[0-9a-f]+\.js$/;
+  await context.route(german, (route) => {
+    held.push(route);
+  });
+  const started = Date.now();
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="overview-hero-income"]')?.textContent ?? '').includes('₽'),
+    undefined,
+    { timeout: 15000 },
+  );
+  const waited = Date.now() - started;
+  assert.ok(held.length > 0, 'the German texts were asked for');
+  assert.ok(waited < 9000, `the start waited ${waited} ms`);
+  for (const text of ['Overview', 'Reports', 'Settings']) assert.ok((await bar()).includes(text), `${text} in ${JSON.stringify(await bar())}`);
+  await screenshot(page, 'language-stalled');
+
+  // The texts arrive after all: the language does not change under the user.
+  await Promise.all(held.map((route) => route.continue()));
+  await context.unroute(german);
+  await page.waitForFunction(
+    (count) => performance.getEntriesByType('resource').filter((entry) => /\/de-[0-9a-f]+\.js$/.test(entry.name)).length >= count,
+    held.length,
+  );
+  await page.getByTestId('nav-Settings').click();
+  await page.getByTestId('screen-Settings').waitFor();
+  const after = await bar();
+  for (const text of ['Overview', 'Reports', 'Settings']) assert.ok(after.includes(text), `${text} in ${JSON.stringify(after)}`);
+  assert.ok(!after.includes('Berichte'));
+  await context.close();
+});

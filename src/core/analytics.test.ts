@@ -43,6 +43,17 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/**
+ * Lets the next frame be drawn and the task after it run, then settles. The test preset draws a
+ * frame on a zero timer, and the task after it is another; timers of equal delay run in the order
+ * they were set, so two zero timers set now run after both.
+ */
+async function afterPaint(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
+}
+
 /** Holds the next load of the client library until the returned function is called. */
 function holdLoad(): () => void {
   let release!: () => void;
@@ -71,7 +82,7 @@ function appInfo(overrides: Partial<AppInfoModule> = {}): AppInfoModule {
 
 /** A fresh analytics module over the given device, key and plain store. */
 function load(
-  options: { info?: AppInfoModule | null; key?: string; store?: { getItem: jest.Mock; setItem: jest.Mock } } = {},
+  options: { info?: AppInfoModule | null; key?: string; store?: { getItem: jest.Mock; setItem: jest.Mock; removeItem?: jest.Mock } } = {},
 ): Analytics {
   const { info = appInfo(), key = KEY } = options;
   let loaded!: Analytics;
@@ -262,9 +273,12 @@ describe('trackAnalytics', () => {
     await settle();
     expect(mockCreation.loads).toBe(0);
 
+    // The deferral ends after the next frame, not in the task that asked: until then events wait.
     analytics.startDeferredAnalyticsClient();
     analytics.trackAnalytics('quelta_report_started', { report_type: 'overview' });
     await settle();
+    expect(mockCreation.loads).toBe(0);
+    await afterPaint();
     expect(clients).toHaveLength(1);
     const calls = clients[0].capture.mock.calls;
     expect(calls.map(([event]) => event)).toEqual(['quelta_layout_viewed', 'quelta_opened', 'quelta_report_started']);
@@ -290,7 +304,7 @@ describe('trackAnalytics', () => {
     const analytics = load();
     analytics.deferAnalyticsClient();
     analytics.startDeferredAnalyticsClient();
-    await settle();
+    await afterPaint();
     expect(mockCreation.loads).toBe(0);
     analytics.trackAnalytics('quelta_opened');
     await settle();
@@ -448,4 +462,124 @@ test.each<[Partial<AppInfoModule> | null, boolean, string]>([
 ])('getAnalyticsFormFactor over %j, wide %s, is %s', (device, wide, expected) => {
   const analytics = load({ info: device === null ? null : appInfo(device) });
   expect(analytics.getAnalyticsFormFactor(wide)).toBe(expected);
+});
+
+describe('events that wait for the client are kept in the plain store', () => {
+  /** A plain store that outlives the runs loaded over it, as the browser's and the phone's do. */
+  function lastingStore() {
+    const values = new Map<string, string>();
+    return {
+      values,
+      getItem: jest.fn(async (key: string) => values.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => {
+        values.set(key, value);
+      }),
+      removeItem: jest.fn(async (key: string) => {
+        values.delete(key);
+      }),
+    };
+  }
+  const kept = (store: ReturnType<typeof lastingStore>) =>
+    JSON.parse(store.values.get('@quelta_analytics_pending_v1') ?? 'null') as { event: string; timestamp: string }[] | null;
+
+  test('a run closed before its client started hands its events, in order and with their times, to the next run first', async () => {
+    const store = lastingStore();
+    const first = load({ store });
+    first.deferAnalyticsClient();
+    first.trackAnalytics('quelta_layout_viewed');
+    first.trackAnalytics('quelta_opened');
+    first.trackAnalytics('quelta_screen_viewed', { screen: 'settings' });
+    await settle();
+    expect(mockCreation.loads).toBe(0);
+    const stored = kept(store);
+    expect(stored?.map((item) => item.event)).toEqual(['quelta_layout_viewed', 'quelta_opened', 'quelta_screen_viewed']);
+
+    // The next start: its own events come after the earlier run's.
+    const second = load({ store });
+    second.deferAnalyticsClient();
+    second.trackAnalytics('quelta_opened');
+    await settle();
+    expect(kept(store)?.map((item) => item.event)).toEqual(['quelta_layout_viewed', 'quelta_opened', 'quelta_screen_viewed', 'quelta_opened']);
+    second.startDeferredAnalyticsClient();
+    await afterPaint();
+    const calls = clients[0].capture.mock.calls;
+    expect(calls.map(([event, properties]) => [event, properties.screen])).toEqual([
+      ['quelta_layout_viewed', undefined],
+      ['quelta_opened', undefined],
+      ['quelta_screen_viewed', 'settings'],
+      ['quelta_opened', undefined],
+    ]);
+    expect(calls[0][2].timestamp.toISOString()).toBe(stored?.[0].timestamp);
+
+    // Kept until the client has its own state written with its queue; then gone.
+    const storage = clients[0].options.customStorage;
+    await storage.setItem('.posthog-rn-logs.json', JSON.stringify({ version: 'v1', content: { logs_queue: [] } }));
+    await settle();
+    expect(kept(store)).toHaveLength(4);
+    await storage.setItem('.posthog-rn.json', JSON.stringify({ version: 'v1', content: { queue: [{ message: {} }] } }));
+    await settle();
+    expect(kept(store)).toBeNull();
+
+    // A third run has nothing of theirs to send again.
+    const third = load({ store });
+    third.trackAnalytics('quelta_opened');
+    await settle();
+    expect(clients[1].capture.mock.calls.map(([event]) => event)).toEqual(['quelta_opened']);
+  });
+
+  test('the kept list holds at most the client’s queue, the oldest giving way', async () => {
+    const store = lastingStore();
+    const analytics = load({ store });
+    analytics.deferAnalyticsClient();
+    for (let i = 0; i < 103; i++) analytics.trackAnalytics('quelta_report_completed', { duration_seconds: i, report_type: 'main' });
+    await settle();
+    const stored = kept(store) as unknown as { properties: { duration_seconds: number } }[];
+    expect(stored.map((item) => item.properties.duration_seconds)).toEqual(Array.from({ length: 100 }, (_, i) => i + 3));
+  });
+
+  test('a client that cannot be made leaves the kept list for the next run', async () => {
+    const store = lastingStore();
+    mockCreation.loadFails = true;
+    const analytics = load({ store });
+    analytics.deferAnalyticsClient();
+    analytics.trackAnalytics('quelta_opened');
+    analytics.startDeferredAnalyticsClient();
+    await afterPaint();
+    expect(mockCreation.loads).toBe(1);
+    expect(clients).toHaveLength(0);
+    expect(kept(store)?.map((item) => item.event)).toEqual(['quelta_opened']);
+  });
+
+  test('without a project key nothing is kept', async () => {
+    const store = lastingStore();
+    const analytics = load({ store, key: '' });
+    analytics.deferAnalyticsClient();
+    analytics.trackAnalytics('quelta_opened');
+    await settle();
+    expect(store.values.size).toBe(0);
+  });
+
+  test.each([
+    ['text cut short', '[{"event":"quelta_opened"', []],
+    ['a record, not a list', '{"event":"quelta_opened"}', []],
+    [
+      'items of the wrong shape, unknown events and bad times among good ones',
+      JSON.stringify([
+        null,
+        'quelta_opened',
+        { event: 'quelta_opened', properties: {}, timestamp: 'yesterday' },
+        { event: 'quelta_unknown', properties: {}, timestamp: '2026-12-17T09:05:07.123Z' },
+        { event: 'quelta_opened', properties: [], timestamp: '2026-12-17T09:05:07.123Z' },
+        { event: 'quelta_screen_viewed', properties: { screen: 'home', token: OAUTH, email: 'a@b.c' }, timestamp: '2026-12-17T09:05:08.000Z' },
+      ]),
+      [['quelta_screen_viewed', '2026-12-17T09:05:08.000Z']],
+    ],
+  ])('a kept list of %s sends only what passes the checks', (_name, text, expected) => {
+    const events = load().readPendingEvents(text);
+    expect(events.map(({ event, timestamp }) => [event, timestamp.toISOString()])).toEqual(expected);
+    for (const { properties } of events) {
+      expect(properties).toEqual(expect.objectContaining({ screen: 'home', $ip: '0.0.0.0' }));
+      expect(JSON.stringify(properties)).not.toMatch(/y0_|a@b\.c/);
+    }
+  });
 });

@@ -7,8 +7,10 @@
  * The client library is loaded on the first event that passes, unless the start-up has deferred
  * it: the dashboard's first figures come first, so its loading and start (some 50 ms of work)
  * do not fall between the dashboard's requests. Events recorded while it is deferred or loads
- * wait in a short queue and are handed over in order, with the time they were recorded. Nothing here ever fails to its caller;
- * analytics is off (nothing is loaded, made or sent) while the project key is empty.
+ * wait in a short queue, kept in the plain store as well, so that a run closed before the client
+ * started hands them to the next run's client; they are handed over in order, with the time they
+ * were recorded. Nothing here ever fails to its caller; analytics is off (nothing is loaded,
+ * made, kept or sent) while the project key is empty.
  */
 import type { PostHog, PostHogOptions } from 'posthog-react-native';
 import { Platform } from 'react-native';
@@ -16,7 +18,7 @@ import { Platform } from 'react-native';
 import { AppInfo } from '../native/AppInfo';
 import { loadAnalyticsClient } from './analyticsClient';
 import { POSTHOG_CONFIG, sanitizeAnalyticsEvent, type SanitizedAnalyticsEvent } from './analyticsEvents';
-import { validClientState } from './analyticsState';
+import { isRecord, validClientState } from './analyticsState';
 import { APP_VERSION } from './config';
 import { plainStore } from './storage';
 
@@ -90,6 +92,102 @@ let loading = false;
 let deferred = false;
 const pending: PendingEvent[] = [];
 
+/**
+ * The plain-store key of the events that wait for the client: a JSON list of
+ * {"event", "properties", "timestamp"} records, oldest first, at most `MAX_QUEUED_EVENTS`.
+ */
+export const PENDING_EVENTS_KEY = '@quelta_analytics_pending_v1';
+
+// Writes and the removal of the kept list run one after another, in the order asked for.
+let keeping: Promise<void> = Promise.resolve();
+let saveQueued = false;
+// Set once the client holds the waiting events; the kept list then goes once the client has
+// written its own state, which holds them in its queue.
+let handedOver = false;
+let keptListRemoved = false;
+
+/**
+ * The events of a kept list that can still be sent, in order: each must be a record of a known
+ * event, its properties and a valid time, and its properties pass the allow-list again, so an
+ * edited or damaged list sends nothing that a recorded event could not.
+ */
+export function readPendingEvents(stored: string | null): PendingEvent[] {
+  let list: unknown;
+  try {
+    list = stored === null ? [] : JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  const events: PendingEvent[] = [];
+  for (const item of list.slice(-MAX_QUEUED_EVENTS)) {
+    if (!isRecord(item) || typeof item.event !== 'string' || !isRecord(item.properties) || typeof item.timestamp !== 'string') continue;
+    const timestamp = new Date(item.timestamp);
+    if (Number.isNaN(timestamp.getTime())) continue;
+    const sanitized = sanitizeAnalyticsEvent({ event: item.event, properties: item.properties });
+    if (sanitized) events.push({ event: sanitized.event, properties: sanitized.properties, timestamp });
+  }
+  return events;
+}
+
+function keep(task: () => Promise<void>): void {
+  keeping = keeping.then(task).catch(() => {
+    // A failed write or removal of the kept list loses at most those events.
+  });
+}
+
+/** Writes the waiting events to the plain store, once the earlier run's list has been read. */
+function savePending(): void {
+  if (saveQueued) return;
+  saveQueued = true;
+  keep(async () => {
+    await restored;
+    saveQueued = false;
+    if (handedOver) return;
+    await plainStore.setItem(
+      PENDING_EVENTS_KEY,
+      JSON.stringify(pending.map(({ event, properties, timestamp }) => ({ event, properties, timestamp: timestamp.toISOString() }))),
+    );
+  });
+}
+
+/**
+ * The client wrote `value` as its stored state. Once that is its event state (the record with
+ * its queue) written after it took the waiting events, they are kept there, and the kept list
+ * goes; the client queues what it is handed at once, well before it writes its state.
+ */
+function clientStateWritten(value: string): void {
+  if (!handedOver || keptListRemoved) return;
+  try {
+    const state: unknown = JSON.parse(value);
+    if (!isRecord(state) || !isRecord(state.content) || !Array.isArray(state.content.queue)) return;
+  } catch {
+    return;
+  }
+  keptListRemoved = true;
+  keep(() => plainStore.removeItem(PENDING_EVENTS_KEY));
+}
+
+/**
+ * Reads the events that an earlier run kept for the client and puts them before this run's, the
+ * oldest giving way when there are more than the client's queue holds.
+ */
+async function restorePending(): Promise<void> {
+  let stored: string | null = null;
+  try {
+    stored = await plainStore.getItem(PENDING_EVENTS_KEY);
+  } catch {
+    return;
+  }
+  const earlier = readPendingEvents(stored);
+  if (earlier.length === 0) return;
+  pending.unshift(...earlier);
+  if (pending.length > MAX_QUEUED_EVENTS) pending.splice(0, pending.length - MAX_QUEUED_EVENTS);
+  if (!deferred && !creationTried) startClient();
+}
+
+const restored: Promise<void> = POSTHOG_CONFIG.publicApiKey === '' ? Promise.resolve() : restorePending();
+
 /** The three layers merged: base, then context, then the event's own defined properties. */
 export function eventProperties(properties: Properties | null | undefined): Properties {
   const own: Properties = {};
@@ -139,7 +237,9 @@ const clientStorage = {
       await plainStore.setItem(key, value);
     } catch {
       // Losing the client's state loses at most queued events.
+      return;
     }
+    clientStateWritten(value);
   },
 };
 
@@ -177,6 +277,8 @@ function clientSettings(): PostHogOptions {
 /** Makes the client once the library is in, and hands it what was recorded meanwhile, in order. */
 async function createClient(): Promise<void> {
   try {
+    // An earlier run's events go first.
+    await restored;
     const { PostHog: Client } = await loadAnalyticsClient();
     client = new Client(POSTHOG_CONFIG.publicApiKey, clientSettings());
     for (const queued of pending) {
@@ -186,7 +288,9 @@ async function createClient(): Promise<void> {
         // That event is lost; the rest still go.
       }
     }
+    handedOver = true;
   } catch {
+    // The kept list stays for the next run's client.
     client = null;
   } finally {
     pending.length = 0;
@@ -215,12 +319,8 @@ export function deferAnalyticsClient(): void {
   if (!creationTried) deferred = true;
 }
 
-/**
- * Ends the deferral: the client is started now when an event waits for it, else at the next
- * event. Called when the dashboard's first load has ended, when the application leaves the
- * foreground, or by the root a while after it became ready; later calls do nothing.
- */
-export function startDeferredAnalyticsClient(): void {
+/** Ends the deferral now: the client is started when an event waits for it, else at the next event. */
+function endDeferral(): void {
   if (!deferred) return;
   deferred = false;
   try {
@@ -230,9 +330,36 @@ export function startDeferredAnalyticsClient(): void {
   }
 }
 
+/** Runs `task` once the next frame has been drawn: after the frame's own work, in a task of its own. */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
+let deferralEnding = false;
+
+/**
+ * Ends the deferral once the next frame has been drawn, so that loading the client never shares
+ * a task with what the caller has just put on screen (the dashboard's first figures): the client
+ * is then started when an event waits for it, else at the next event; events recorded until then
+ * still wait in order. Called when the dashboard's first load has ended or by the root a while
+ * after it became ready; later calls do nothing. Leaving the foreground ends it at once
+ * (`flushAnalytics`).
+ */
+export function startDeferredAnalyticsClient(): void {
+  if (!deferred || deferralEnding) return;
+  deferralEnding = true;
+  try {
+    afterNextPaint(endDeferral);
+  } catch {
+    endDeferral();
+  }
+}
+
 /** Records one event. Never fails; an event outside `ANALYTICS_EVENTS` is dropped. */
 export function trackAnalytics(event: string, properties: Properties = {}): void {
   try {
+    if (POSTHOG_CONFIG.publicApiKey === '') return;
     const sanitized = sanitizeAnalyticsEvent({ event, properties: eventProperties(properties) });
     if (!sanitized) return;
     if (!deferred) startClient();
@@ -240,6 +367,7 @@ export function trackAnalytics(event: string, properties: Properties = {}): void
     else if (loading || deferred) {
       if (pending.length >= MAX_QUEUED_EVENTS) pending.shift();
       pending.push({ event, properties: sanitized.properties, timestamp: new Date() });
+      savePending();
     }
   } catch {
     // The event is lost; analytics never disturbs the application.
@@ -249,8 +377,8 @@ export function trackAnalytics(event: string, properties: Properties = {}): void
 /** Sends what the client has queued, after a load under way; always succeeds, never makes the client. */
 export async function flushAnalytics(): Promise<void> {
   try {
-    // Leaving the foreground ends a deferral: what waits is sent now.
-    startDeferredAnalyticsClient();
+    // Leaving the foreground ends a deferral at once: what waits is sent now.
+    endDeferral();
     await creation;
     await client?.flush();
   } catch {

@@ -6,7 +6,8 @@
  * starts with a fresh state, as on a first run.
  */
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** True for a JSON record: an object that is not null and not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 type Check = (value: unknown) => boolean;

@@ -120,3 +120,68 @@ describe('t', () => {
     expect(loadWith(device(tag)).t(key, values)).toBe(text);
   });
 });
+
+describe('the chosen language downloaded at start (browser build)', () => {
+  const german = mergeLayers([baseDictionaries, overrideDictionaries, languagePacks]).de;
+
+  /** The catalogue on a German device whose German layers arrive when the test says, or never. */
+  function loadDownloading(): { catalogue: Catalogue; arrive: () => void; fail: () => void } {
+    const actual = jest.requireActual('./languageLayers') as typeof import('./languageLayers');
+    let arrive = () => {};
+    let fail = () => {};
+    const download = new Promise<ReturnType<typeof actual.loadLanguageLayers>>((resolve, reject) => {
+      arrive = () => resolve(actual.loadLanguageLayers('de'));
+      fail = () => reject(new Error('Loading module failed'));
+    });
+    let catalogue: Catalogue | undefined;
+    deviceLocales.mockReset().mockImplementation(device('de-DE'));
+    jest.isolateModules(() => {
+      jest.doMock('./languageLayers', () => ({
+        ...actual,
+        loadLanguageLayers: (code: string) => (code === 'en' ? actual.loadLanguageLayers('en') : download),
+      }));
+      catalogue = jest.requireActual('./index') as Catalogue;
+    });
+    return { catalogue: catalogue as Catalogue, arrive, fail };
+  }
+
+  /** Whether `textsReady` has settled after the given time has passed. */
+  async function readyAfter(catalogue: Catalogue, ms: number): Promise<boolean> {
+    let ready = false;
+    void catalogue.textsReady.then(() => {
+      ready = true;
+    });
+    await jest.advanceTimersByTimeAsync(ms);
+    return ready;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('texts that arrive in time are shown', async () => {
+    const { catalogue, arrive } = loadDownloading();
+    expect(await readyAfter(catalogue, 100)).toBe(false);
+    arrive();
+    expect(await readyAfter(catalogue, 0)).toBe(true);
+    expect(catalogue.t('reportTitle')).toBe(german.reportTitle);
+  });
+
+  test('a failed download starts in English at once', async () => {
+    const { catalogue, fail } = loadDownloading();
+    fail();
+    expect(await readyAfter(catalogue, 0)).toBe(true);
+    expect(catalogue.t('reportTitle')).toBe('Reports');
+  });
+
+  test('a download that stalls starts in English after the wait, and texts arriving later change nothing', async () => {
+    const { catalogue, arrive } = loadDownloading();
+    expect(await readyAfter(catalogue, catalogue.LANGUAGE_WAIT_MS - 1)).toBe(false);
+    expect(await readyAfter(catalogue, 1)).toBe(true);
+    expect(catalogue.t('reportTitle')).toBe('Reports');
+    arrive();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(catalogue.t('reportTitle')).toBe('Reports');
+    expect(catalogue.textCatalogue.table).not.toHaveProperty('de');
+    expect(catalogue.locale).toBe('de');
+  });
+});

@@ -16,29 +16,54 @@ function addLanguage(layers: DictionaryLayer[]): void {
   Object.assign(table, mergeLayers(layers));
 }
 
-function loadLanguage(code: string): Promise<void> {
+/**
+ * How long the start-up waits for the chosen language's texts to download before it starts in
+ * English, as it does when the download fails.
+ */
+export const LANGUAGE_WAIT_MS = 4000;
+
+// English, the fallback of every key, is part of the entry bundle on every platform: it is read at once.
+addLanguage(loadLanguageLayers(DEFAULT_LOCALE) as DictionaryLayer[]);
+
+/**
+ * Adds the chosen language: at once where its dictionaries are in the bundle, else once they have
+ * downloaded. A download that fails, or that has not ended within `LANGUAGE_WAIT_MS`, leaves the
+ * run in English; texts that arrive after that are dropped, since the language never changes
+ * under the user during a run.
+ */
+function loadChosenLanguage(code: string): Promise<void> {
+  if (code === DEFAULT_LOCALE) return Promise.resolve();
   const layers = loadLanguageLayers(code);
   if (Array.isArray(layers)) {
     addLanguage(layers);
     return Promise.resolve();
   }
-  return layers.then(addLanguage);
+  return new Promise<void>((resolve) => {
+    let late = false;
+    const deadline = setTimeout(() => {
+      late = true;
+      resolve();
+    }, LANGUAGE_WAIT_MS);
+    layers
+      .then(
+        (loaded) => {
+          if (!late) addLanguage(loaded);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        clearTimeout(deadline);
+        resolve();
+      });
+  });
 }
-
-const english = loadLanguage(DEFAULT_LOCALE);
 
 /**
  * Settles once the chosen language's texts are in the catalogue: at once on Android, and on the
  * web when its chunks have arrived (the root waits for it while it reads its stores). A language
- * whose chunks fail to arrive is shown in English.
+ * whose chunks fail to arrive, or are too slow to, is shown in English.
  */
-export const textsReady: Promise<void> = Promise.all([
-  english,
-  locale === DEFAULT_LOCALE ? english : loadLanguage(locale),
-]).then(
-  () => undefined,
-  () => undefined,
-);
+export const textsReady: Promise<void> = loadChosenLanguage(locale);
 
 /** The application's one text catalogue: the merged table, its default language and the chosen code. */
 export const textCatalogue: {
