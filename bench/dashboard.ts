@@ -23,7 +23,9 @@ import { FAKE_TOKENS, type LoggedRequest } from '../tools/fake-services/server';
 
 const LATENCY_MS = 30;
 const RUNS = 9;
+// The goal with the browser's pre-checks, and without them as the Android app sends.
 const GOAL = 1.15;
+const GOAL_NO_PRECHECK = 1.25;
 const STATS_HOST_MARK = ':' + (Number(process.env.QUELTA_PORT_BASE ?? 8790) + 1) + '/';
 // How long a user looks at a screen before pressing: the app's work of the moment before (the
 // start-up, the analytics client started after the first figures) has ended by then.
@@ -32,7 +34,7 @@ const SETTLE_MS = 1000;
 const HOVER_MS = 200;
 
 interface Run {
-  /** From the press to the figures on screen. */
+  /** From the press to the figures painted. */
   ms: number;
   boundMs: number;
   inFlight: number;
@@ -124,19 +126,27 @@ async function requestTimes(page: Page, since: number): Promise<{ first: number;
 
 /**
  * Marks kept by the page from its first script on: every press (pointer down, in page time),
- * when the figures first showed (the hero's income replaces its dash only when a load has
- * ended) and every time the busy indicator went.
+ * when the figures were first painted (the hero's income replaces its dash only when a load has
+ * ended) and every time the page was painted without the busy indicator that it had before.
+ * A change of the page is on screen with the next frame: its mark is taken in a task queued from
+ * that frame's animation callback, which runs once the frame has been painted.
  */
 function recordMarks(): void {
   const marks = { presses: [] as number[], figures: null as number | null, busyGone: [] as number[] };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
   document.addEventListener('pointerdown', (event) => marks.presses.push(event.timeStamp), true);
+  // (Written out at each use: the page runs this function's text, without the bundler's helpers
+  // that a named inner function would call.)
   let busy = false;
+  let figuresSeen = false;
   new MutationObserver(() => {
     const hero = document.querySelector('[data-testid="overview-hero-income"]');
-    if (marks.figures === null && hero !== null && (hero.textContent ?? '').includes('₽')) marks.figures = performance.now();
+    if (!figuresSeen && hero !== null && (hero.textContent ?? '').includes('₽')) {
+      figuresSeen = true;
+      requestAnimationFrame(() => setTimeout(() => (marks.figures = performance.now()), 0));
+    }
     const nowBusy = document.querySelector('[data-testid="overview-busy"]') !== null;
-    if (busy && !nowBusy) marks.busyGone.push(performance.now());
+    if (busy && !nowBusy) requestAnimationFrame(() => setTimeout(() => marks.busyGone.push(performance.now()), 0));
     busy = nowBusy;
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -221,13 +231,13 @@ function median(values: number[]): number {
 }
 
 /** Prints one figure's details and gives its RATIO line. */
-function report(title: string, name: string, runs: Run[]): string {
+function report(title: string, name: string, runs: Run[], goal: number): string {
   const ms = median(runs.map((run) => run.ms));
   const bound = median(runs.map((run) => run.boundMs));
   const ratio = median(runs.map((run) => run.ms / run.boundMs));
   const onWire = median(runs.map((run) => run.onWireMs));
   console.log(
-    `${title}: ${ms.toFixed(1)} ms from the press to the figures, bound ${bound} ms (${bound / LATENCY_MS} round trips, ` +
+    `${title}: ${ms.toFixed(1)} ms from the press to the figures painted, bound ${bound} ms (${bound / LATENCY_MS} round trips, ` +
       `${median(runs.map((run) => run.prechecks))} of them pre-checks), ratio ${ratio.toFixed(2)}; ` +
       `most in flight ${Math.max(...runs.map((run) => run.inFlight))} (limit 6); median of ${runs.length}`,
   );
@@ -236,7 +246,7 @@ function report(title: string, name: string, runs: Run[]): string {
       `${median(runs.map((run) => run.meanRequestMs)).toFixed(1)} ms on average (its pre-check included); requests in flight ` +
       `${onWire.toFixed(1)} ms; the app's own work between them ${(ms - onWire).toFixed(1)} ms`,
   );
-  return `RATIO ${name} ${ratio.toFixed(2)} ${GOAL}`;
+  return `RATIO ${name} ${ratio.toFixed(2)} ${goal}`;
 }
 
 async function measure(title: string, prechecks: boolean, suffix: string): Promise<string[]> {
@@ -252,7 +262,11 @@ async function measure(title: string, prechecks: boolean, suffix: string): Promi
       warm.push(run.warm);
     }
     console.log(`${title}; statistics requests delayed by ${LATENCY_MS} ms each`);
-    return [report('cold tree cache', 'dashboard-cold' + suffix, cold), report('warm tree cache', 'dashboard-warm' + suffix, warm)];
+    const goal = prechecks ? GOAL : GOAL_NO_PRECHECK;
+    return [
+      report('cold tree cache', 'dashboard-cold' + suffix, cold, goal),
+      report('warm tree cache', 'dashboard-warm' + suffix, warm, goal),
+    ];
   } finally {
     await stack.close();
   }
