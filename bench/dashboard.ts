@@ -43,6 +43,9 @@ interface Run {
   firstRequestMs: number;
   /** Pre-checks on the critical path. */
   prechecks: number;
+  /** From the end of the last answer to the figures entering the page, and on to their paint. */
+  answerToPageMs: number;
+  pageToPaintMs: number;
   /** How long one request took on average, from the call to the end of its answer. */
   meanRequestMs: number;
 }
@@ -95,7 +98,10 @@ function criticalPath(log: readonly LoggedRequest[], preflights: readonly Logged
  * flight at once, and the time during which at least one was in flight (the rest of a load's
  * time is the app's own work between its steps).
  */
-async function requestTimes(page: Page, since: number): Promise<{ first: number; peak: number; onWire: number; mean: number }> {
+async function requestTimes(
+  page: Page,
+  since: number,
+): Promise<{ first: number; last: number; peak: number; onWire: number; mean: number }> {
   const spans = await page.evaluate(
     ([mark, from]) =>
       performance
@@ -121,7 +127,7 @@ async function requestTimes(page: Page, since: number): Promise<{ first: number;
     peak = Math.max(peak, open);
   }
   const mean = spans.reduce((sum, [start, end]) => sum + end - start, 0) / spans.length;
-  return { first: Math.min(...spans.map(([start]) => start)), peak, onWire, mean };
+  return { first: Math.min(...spans.map(([start]) => start)), last: Math.max(...spans.map(([, end]) => end)), peak, onWire, mean };
 }
 
 /**
@@ -132,7 +138,14 @@ async function requestTimes(page: Page, since: number): Promise<{ first: number;
  * that frame's animation callback, which runs once the frame has been painted.
  */
 function recordMarks(): void {
-  const marks = { presses: [] as number[], figures: null as number | null, busyGone: [] as number[] };
+  const marks = {
+    presses: [] as number[],
+    figures: null as number | null,
+    busyGone: [] as number[],
+    // When the same changes entered the page.
+    figuresInPage: null as number | null,
+    busyGoneInPage: [] as number[],
+  };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
   document.addEventListener('pointerdown', (event) => marks.presses.push(event.timeStamp), true);
   // (Written out at each use: the page runs this function's text, without the bundler's helpers
@@ -143,15 +156,17 @@ function recordMarks(): void {
     const hero = document.querySelector('[data-testid="overview-hero-income"]');
     if (!figuresSeen && hero !== null && (hero.textContent ?? '').includes('₽')) {
       figuresSeen = true;
+      marks.figuresInPage = performance.now();
       requestAnimationFrame(() => setTimeout(() => (marks.figures = performance.now()), 0));
     }
     const nowBusy = document.querySelector('[data-testid="overview-busy"]') !== null;
+    if (busy && !nowBusy) marks.busyGoneInPage.push(performance.now());
     if (busy && !nowBusy) requestAnimationFrame(() => setTimeout(() => marks.busyGone.push(performance.now()), 0));
     busy = nowBusy;
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-type Marks = { presses: number[]; figures: number | null; busyGone: number[] };
+type Marks = { presses: number[]; figures: number | null; busyGone: number[]; figuresInPage: number | null; busyGoneInPage: number[] };
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
@@ -182,7 +197,7 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
   await context.addInitScript(recordMarks);
   const page = await context.newPage();
   const statsOnly = (entries: LoggedRequest[]) => entries.filter((entry) => entry.target === 'statsPrimary');
-  const measureLoad = async (pressed: number, end: number): Promise<Run> => {
+  const measureLoad = async (pressed: number, end: number, inPage: number): Promise<Run> => {
     const requests = await requestTimes(page, pressed);
     const path = criticalPath(statsOnly(stack.fakes.log()), statsOnly(stack.fakes.preflights()));
     return {
@@ -193,6 +208,8 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
       firstRequestMs: requests.first - pressed,
       prechecks: path.prechecks,
       meanRequestMs: requests.mean,
+      answerToPageMs: inPage - requests.last,
+      pageToPaintMs: end - inPage,
     };
   };
   try {
@@ -206,7 +223,8 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
     stack.fakes.setFaults(faults);
     const coldPress = await press(page, 'nav-Quelta');
     await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.figures !== null, undefined, { timeout: 20000 });
-    const cold = await measureLoad(coldPress, (await marksOf(page)).figures as number);
+    const coldMarks = await marksOf(page);
+    const cold = await measureLoad(coldPress, coldMarks.figures as number, coldMarks.figuresInPage as number);
     await settle(page);
 
     // Warm: another period, trees from the cache; the visible load ends when its indicator goes.
@@ -218,7 +236,9 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
       warmPress,
       { timeout: 20000 },
     );
-    const warm = await measureLoad(warmPress, (await marksOf(page)).busyGone.find((time) => time > warmPress) as number);
+    const warmMarks = await marksOf(page);
+    const warmEnd = warmMarks.busyGone.findIndex((time) => time > warmPress);
+    const warm = await measureLoad(warmPress, warmMarks.busyGone[warmEnd], warmMarks.busyGoneInPage[warmEnd]);
     return { cold, warm };
   } finally {
     await context.close();
@@ -245,6 +265,10 @@ function report(title: string, name: string, runs: Run[], goal: number): string 
     `  first request ${median(runs.map((run) => run.firstRequestMs)).toFixed(1)} ms after the press; one request ` +
       `${median(runs.map((run) => run.meanRequestMs)).toFixed(1)} ms on average (its pre-check included); requests in flight ` +
       `${onWire.toFixed(1)} ms; the app's own work between them ${(ms - onWire).toFixed(1)} ms`,
+  );
+  console.log(
+    `  from the last answer to the figures in the page ${median(runs.map((run) => run.answerToPageMs)).toFixed(1)} ms, ` +
+      `and on to their paint ${median(runs.map((run) => run.pageToPaintMs)).toFixed(1)} ms`,
   );
   return `RATIO ${name} ${ratio.toFixed(2)} ${goal}`;
 }
