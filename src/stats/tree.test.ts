@@ -143,6 +143,11 @@ describe('tree cache', () => {
     ['too old: asked again', () => (now += EARLY_READ_HOLD_MS), 'token', 2],
     ['another account: asked for its own', () => undefined, 'other', 2],
     ['the account set again meanwhile: asked again', () => clearStatsCache(), 'token', 2],
+    ['read ahead again meanwhile: not sent twice', () => readStatsTreeAhead('token', 'main'), 'token', 1],
+    ['read ahead again once too old: sent anew', () => {
+        now += EARLY_READ_HOLD_MS;
+        readStatsTreeAhead('token', 'main');
+      }, 'token', 2],
   ])('a failed read ahead, %s', async (_, meanwhile, token, requests) => {
     requestJson.mockRejectedValueOnce(new ApiError('network')).mockRejectedValueOnce(new ApiError('network'));
     readStatsTreeAhead('token', 'main');

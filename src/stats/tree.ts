@@ -109,26 +109,31 @@ async function readTree(key: string, token: string, statType: string, signal: Ab
  * Starts reading a tree that a load is about to ask for (the press that opens the dashboard), so
  * its request leaves before the screen is drawn. The next `fetchStatsTree` of that tree takes
  * this read over instead of sending its own, while it is on its way or for `EARLY_READ_HOLD_MS`
- * after it settled; nothing is sent when the tree is cached or already on its way.
+ * after it settled; nothing is sent when the tree is cached or such a read can still be taken
+ * over (the press asks again when it ends).
  */
 export function readStatsTreeAhead(token: string, statType: string = 'main'): void {
   const key = cacheKey(token, statType);
-  if (cachedStatsTree(token, statType) || earlyReads.get(key)?.settledAt === null) return;
+  const early = earlyReads.get(key);
+  if (cachedStatsTree(token, statType) || (early !== undefined && mayTakeOver(early))) return;
   const controller = new AbortController();
-  const early: EarlyRead = { answer: readTree(key, token, statType, controller.signal), controller, settledAt: null };
-  earlyReads.set(key, early);
+  const started: EarlyRead = { answer: readTree(key, token, statType, controller.signal), controller, settledAt: null };
+  earlyReads.set(key, started);
   const settled = () => {
-    early.settledAt = Date.now();
+    started.settledAt = Date.now();
   };
-  early.answer.then(settled, settled);
+  started.answer.then(settled, settled);
 }
+
+/** Whether a read started ahead is still on its way, or settled recently enough to be handed over. */
+const mayTakeOver = (early: EarlyRead) => early.settledAt === null || Date.now() - early.settledAt < EARLY_READ_HOLD_MS;
 
 /** The read started ahead for this key that a caller may take over now, removed from the map. */
 function claimEarlyRead(key: string): EarlyRead | null {
   const early = earlyReads.get(key);
   if (early === undefined) return null;
   earlyReads.delete(key);
-  return early.settledAt === null || Date.now() - early.settledAt < EARLY_READ_HOLD_MS ? early : null;
+  return mayTakeOver(early) ? early : null;
 }
 
 /** Takes over an early read: the caller's cancellation aborts its request. */
