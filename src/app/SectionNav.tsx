@@ -87,7 +87,7 @@ export function NavBar({ dark, routeOnShow, onSection, onSectionPressIn }: Secti
             accessibilityLabel={label}
             accessibilityState={{ selected }}
             onPressIn={() => onSectionPressIn?.(section.route)}
-              onPress={() => onSection(section.route)}
+            onPress={() => onSection(section.route)}
             style={({ pressed }) => [styles.barEntry, { opacity: pressed ? 0.7 : 1 }]}
           >
             <Icon name={section.icon} color={ink} />
