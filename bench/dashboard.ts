@@ -1,6 +1,7 @@
 /**
  * Dashboard time to figures in headless Chromium against the fake services, every statistics
- * request delayed by 30 ms, timed from the user's press that starts the load:
+ * request delayed by 30 ms, timed from the user's press that starts the load (pointer down) to
+ * the paint of the frame that shows the load's outcome:
  *   cold: the app has settled on the home screen with an account; the press on the dashboard's
  *         section opens it with an empty field-tree cache;
  *   warm: a second or so later, the press on another period's chip (trees from the cache).
@@ -11,7 +12,8 @@
  * pre-check) before every request that carries a token, unless it holds an earlier answer for
  * that very address; on a real network each is a round trip of its own. So the fakes delay the
  * pre-checks by the same 30 ms, and the bound counts each that the path waited for. The same is
- * measured once more without pre-checks, as the Android app sends its requests.
+ * measured once more without pre-checks, as the Android app sends its requests. Goals: 1.15 of
+ * the bound with pre-checks, 1.25 without.
  * Each figure is the median over the runs; the last lines are `RATIO <name> <measured> <goal>`.
  *   QUELTA_PORT_BASE=9500 bash scripts/build-test-web.sh tmp/web-9500
  *   QUELTA_PORT_BASE=9500 QUELTA_WEB_BUILD=tmp/web-9500 npx tsx bench/dashboard.ts
