@@ -1,6 +1,7 @@
 /**
  * Dashboard time to figures in headless Chromium against the fake services, every statistics
- * request delayed by 30 ms, timed from the user's press that starts the load:
+ * request delayed by 30 ms, timed from the user's press that starts the load (pointer down) to
+ * the paint of the frame that shows the load's outcome:
  *   cold: the app has settled on the home screen with an account; the press on the dashboard's
  *         section opens it with an empty field-tree cache;
  *   warm: a second or so later, the press on another period's chip (trees from the cache).
@@ -11,7 +12,8 @@
  * pre-check) before every request that carries a token, unless it holds an earlier answer for
  * that very address; on a real network each is a round trip of its own. So the fakes delay the
  * pre-checks by the same 30 ms, and the bound counts each that the path waited for. The same is
- * measured once more without pre-checks, as the Android app sends its requests.
+ * measured once more without pre-checks, as the Android app sends its requests. Goals: 1.15 of
+ * the bound with pre-checks, 1.25 without.
  * Each figure is the median over the runs; the last lines are `RATIO <name> <measured> <goal>`.
  *   QUELTA_PORT_BASE=9500 bash scripts/build-test-web.sh tmp/web-9500
  *   QUELTA_PORT_BASE=9500 QUELTA_WEB_BUILD=tmp/web-9500 npx tsx bench/dashboard.ts
@@ -23,7 +25,9 @@ import { FAKE_TOKENS, type LoggedRequest } from '../tools/fake-services/server';
 
 const LATENCY_MS = 30;
 const RUNS = 9;
+// The goal with the browser's pre-checks, and without them as the Android app sends.
 const GOAL = 1.15;
+const GOAL_NO_PRECHECK = 1.25;
 const STATS_HOST_MARK = ':' + (Number(process.env.QUELTA_PORT_BASE ?? 8790) + 1) + '/';
 // How long a user looks at a screen before pressing: the app's work of the moment before (the
 // start-up, the analytics client started after the first figures) has ended by then.
@@ -32,7 +36,7 @@ const SETTLE_MS = 1000;
 const HOVER_MS = 200;
 
 interface Run {
-  /** From the press to the figures on screen. */
+  /** From the press to the figures painted. */
   ms: number;
   boundMs: number;
   inFlight: number;
@@ -41,6 +45,9 @@ interface Run {
   firstRequestMs: number;
   /** Pre-checks on the critical path. */
   prechecks: number;
+  /** From the end of the last answer to the figures entering the page, and on to their paint. */
+  answerToPageMs: number;
+  pageToPaintMs: number;
   /** How long one request took on average, from the call to the end of its answer. */
   meanRequestMs: number;
 }
@@ -93,7 +100,10 @@ function criticalPath(log: readonly LoggedRequest[], preflights: readonly Logged
  * flight at once, and the time during which at least one was in flight (the rest of a load's
  * time is the app's own work between its steps).
  */
-async function requestTimes(page: Page, since: number): Promise<{ first: number; peak: number; onWire: number; mean: number }> {
+async function requestTimes(
+  page: Page,
+  since: number,
+): Promise<{ first: number; last: number; peak: number; onWire: number; mean: number }> {
   const spans = await page.evaluate(
     ([mark, from]) =>
       performance
@@ -119,29 +129,46 @@ async function requestTimes(page: Page, since: number): Promise<{ first: number;
     peak = Math.max(peak, open);
   }
   const mean = spans.reduce((sum, [start, end]) => sum + end - start, 0) / spans.length;
-  return { first: Math.min(...spans.map(([start]) => start)), peak, onWire, mean };
+  return { first: Math.min(...spans.map(([start]) => start)), last: Math.max(...spans.map(([, end]) => end)), peak, onWire, mean };
 }
 
 /**
  * Marks kept by the page from its first script on: every press (pointer down, in page time),
- * when the figures first showed (the hero's income replaces its dash only when a load has
- * ended) and every time the busy indicator went.
+ * when the figures were first painted (the hero's income replaces its dash only when a load has
+ * ended) and every time the page was painted without the busy indicator that it had before.
+ * A change of the page is on screen with the next frame: its mark is taken in a task queued from
+ * that frame's animation callback, which runs once the frame has been painted.
  */
 function recordMarks(): void {
-  const marks = { presses: [] as number[], figures: null as number | null, busyGone: [] as number[] };
+  const marks = {
+    presses: [] as number[],
+    figures: null as number | null,
+    busyGone: [] as number[],
+    // When the same changes entered the page.
+    figuresInPage: null as number | null,
+    busyGoneInPage: [] as number[],
+  };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
   document.addEventListener('pointerdown', (event) => marks.presses.push(event.timeStamp), true);
+  // (Written out at each use: the page runs this function's text, without the bundler's helpers
+  // that a named inner function would call.)
   let busy = false;
+  let figuresSeen = false;
   new MutationObserver(() => {
     const hero = document.querySelector('[data-testid="overview-hero-income"]');
-    if (marks.figures === null && hero !== null && (hero.textContent ?? '').includes('₽')) marks.figures = performance.now();
+    if (!figuresSeen && hero !== null && (hero.textContent ?? '').includes('₽')) {
+      figuresSeen = true;
+      marks.figuresInPage = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (marks.figures = performance.now()), 0));
+    }
     const nowBusy = document.querySelector('[data-testid="overview-busy"]') !== null;
-    if (busy && !nowBusy) marks.busyGone.push(performance.now());
+    if (busy && !nowBusy) marks.busyGoneInPage.push(performance.now());
+    if (busy && !nowBusy) requestAnimationFrame(() => setTimeout(() => marks.busyGone.push(performance.now()), 0));
     busy = nowBusy;
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-type Marks = { presses: number[]; figures: number | null; busyGone: number[] };
+type Marks = { presses: number[]; figures: number | null; busyGone: number[]; figuresInPage: number | null; busyGoneInPage: number[] };
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
@@ -172,7 +199,7 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
   await context.addInitScript(recordMarks);
   const page = await context.newPage();
   const statsOnly = (entries: LoggedRequest[]) => entries.filter((entry) => entry.target === 'statsPrimary');
-  const measureLoad = async (pressed: number, end: number): Promise<Run> => {
+  const measureLoad = async (pressed: number, end: number, inPage: number): Promise<Run> => {
     const requests = await requestTimes(page, pressed);
     const path = criticalPath(statsOnly(stack.fakes.log()), statsOnly(stack.fakes.preflights()));
     return {
@@ -183,6 +210,8 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
       firstRequestMs: requests.first - pressed,
       prechecks: path.prechecks,
       meanRequestMs: requests.mean,
+      answerToPageMs: inPage - requests.last,
+      pageToPaintMs: end - inPage,
     };
   };
   try {
@@ -196,7 +225,8 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
     stack.fakes.setFaults(faults);
     const coldPress = await press(page, 'nav-Quelta');
     await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.figures !== null, undefined, { timeout: 20000 });
-    const cold = await measureLoad(coldPress, (await marksOf(page)).figures as number);
+    const coldMarks = await marksOf(page);
+    const cold = await measureLoad(coldPress, coldMarks.figures as number, coldMarks.figuresInPage as number);
     await settle(page);
 
     // Warm: another period, trees from the cache; the visible load ends when its indicator goes.
@@ -208,7 +238,9 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
       warmPress,
       { timeout: 20000 },
     );
-    const warm = await measureLoad(warmPress, (await marksOf(page)).busyGone.find((time) => time > warmPress) as number);
+    const warmMarks = await marksOf(page);
+    const warmEnd = warmMarks.busyGone.findIndex((time) => time > warmPress);
+    const warm = await measureLoad(warmPress, warmMarks.busyGone[warmEnd], warmMarks.busyGoneInPage[warmEnd]);
     return { cold, warm };
   } finally {
     await context.close();
@@ -221,13 +253,13 @@ function median(values: number[]): number {
 }
 
 /** Prints one figure's details and gives its RATIO line. */
-function report(title: string, name: string, runs: Run[]): string {
+function report(title: string, name: string, runs: Run[], goal: number): string {
   const ms = median(runs.map((run) => run.ms));
   const bound = median(runs.map((run) => run.boundMs));
   const ratio = median(runs.map((run) => run.ms / run.boundMs));
   const onWire = median(runs.map((run) => run.onWireMs));
   console.log(
-    `${title}: ${ms.toFixed(1)} ms from the press to the figures, bound ${bound} ms (${bound / LATENCY_MS} round trips, ` +
+    `${title}: ${ms.toFixed(1)} ms from the press to the figures painted, bound ${bound} ms (${bound / LATENCY_MS} round trips, ` +
       `${median(runs.map((run) => run.prechecks))} of them pre-checks), ratio ${ratio.toFixed(2)}; ` +
       `most in flight ${Math.max(...runs.map((run) => run.inFlight))} (limit 6); median of ${runs.length}`,
   );
@@ -236,7 +268,11 @@ function report(title: string, name: string, runs: Run[]): string {
       `${median(runs.map((run) => run.meanRequestMs)).toFixed(1)} ms on average (its pre-check included); requests in flight ` +
       `${onWire.toFixed(1)} ms; the app's own work between them ${(ms - onWire).toFixed(1)} ms`,
   );
-  return `RATIO ${name} ${ratio.toFixed(2)} ${GOAL}`;
+  console.log(
+    `  from the last answer to the figures in the page ${median(runs.map((run) => run.answerToPageMs)).toFixed(1)} ms, ` +
+      `and on to their paint ${median(runs.map((run) => run.pageToPaintMs)).toFixed(1)} ms`,
+  );
+  return `RATIO ${name} ${ratio.toFixed(2)} ${goal}`;
 }
 
 async function measure(title: string, prechecks: boolean, suffix: string): Promise<string[]> {
@@ -252,7 +288,11 @@ async function measure(title: string, prechecks: boolean, suffix: string): Promi
       warm.push(run.warm);
     }
     console.log(`${title}; statistics requests delayed by ${LATENCY_MS} ms each`);
-    return [report('cold tree cache', 'dashboard-cold' + suffix, cold), report('warm tree cache', 'dashboard-warm' + suffix, warm)];
+    const goal = prechecks ? GOAL : GOAL_NO_PRECHECK;
+    return [
+      report('cold tree cache', 'dashboard-cold' + suffix, cold, goal),
+      report('warm tree cache', 'dashboard-warm' + suffix, warm, goal),
+    ];
   } finally {
     await stack.close();
   }

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { deferAnalyticsClient, startDeferredAnalyticsClient, trackAnalytics } from '../core/analytics';
 import { t } from '../i18n';
 import { getInitialUrl, subscribeToUrls } from '../native/links';
+import * as dashboardLoad from '../stats/dashboardLoad';
 import { App } from './App';
 import * as hooks from './startupHooks';
 import { failingReads, resetFakeStorage, storedValues } from '../core/testing/fakeAppStorage';
@@ -191,6 +192,23 @@ describe('navigation shell', () => {
     fireEvent.press(screen.getByTestId('nav-Quelta'));
     await screen.findByTestId(shown);
     if (absent) expect(screen.queryByTestId(absent)).toBeNull();
+  });
+
+  test('a press that opens the dashboard starts its tree read as the press begins; a dashboard on the stack reads nothing', async () => {
+    const readAhead = jest.spyOn(dashboardLoad, 'readDashboardTreeAhead').mockImplementation(() => undefined);
+    try {
+      await start({ '@active_token': 'tok', '@start_screen': 'Home' });
+      fireEvent(screen.getByTestId('nav-Quelta'), 'pressIn');
+      expect(readAhead).toHaveBeenCalledWith('tok');
+      fireEvent.press(screen.getByTestId('nav-Quelta'));
+      await screen.findByTestId('screen-Quelta');
+      readAhead.mockClear();
+      fireEvent(screen.getByTestId('nav-Quelta'), 'pressIn');
+      fireEvent.press(screen.getByTestId('nav-Quelta'));
+      expect(readAhead).not.toHaveBeenCalled();
+    } finally {
+      readAhead.mockRestore();
+    }
   });
 
   test.each([

@@ -10,12 +10,15 @@ interface SectionNavProps {
   /** The route on show; its section, if any, is drawn selected. */
   routeOnShow: RouteName | string;
   onSection: (route: NavSection['route']) => void;
+  /** A press on a section has begun (it may still be abandoned). */
+  onSectionPressIn?: (route: NavSection['route']) => void;
 }
 
 export function NavRail({
   dark,
   routeOnShow,
   onSection,
+  onSectionPressIn,
   accountLabel,
   onAccounts,
 }: SectionNavProps & { accountLabel: string; onAccounts: () => void }) {
@@ -37,6 +40,7 @@ export function NavRail({
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
+              onPressIn={() => onSectionPressIn?.(section.route)}
               onPress={() => onSection(section.route)}
               style={({ pressed }) => [
                 styles.railEntry,
@@ -67,7 +71,7 @@ export function NavRail({
   );
 }
 
-export function NavBar({ dark, routeOnShow, onSection }: SectionNavProps) {
+export function NavBar({ dark, routeOnShow, onSection, onSectionPressIn }: SectionNavProps) {
   const colors = palette(dark);
   return (
     <View testID="nav-bar" style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}>
@@ -82,6 +86,7 @@ export function NavBar({ dark, routeOnShow, onSection }: SectionNavProps) {
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            onPressIn={() => onSectionPressIn?.(section.route)}
             onPress={() => onSection(section.route)}
             style={({ pressed }) => [styles.barEntry, { opacity: pressed ? 0.7 : 1 }]}
           >

@@ -243,13 +243,19 @@ export function Shell(props: ShellProps) {
   const colors = palette(isDarkMode);
   const shownLabel = shownAccountLabel(activeToken, props.activeAccountLabel);
 
-  const onSection = (route: NavSection['route']) => {
+  // The route a section leads to. A press that would make a dashboard starts reading its main
+  // tree as soon as the press begins, and the dashboard's load takes that read over; one already
+  // on the stack loads nothing.
+  const sectionTarget = (route: NavSection['route']) => {
     const target = route === 'Quelta' && !activeToken ? 'Home' : route;
-    // A dashboard made by this move starts loading at once; one already on the stack loads nothing.
     const opensDashboard =
       target === 'Quelta' && navigationRef.isReady() && !navigationRef.getRootState()?.routes.some((entry) => entry.name === 'Quelta');
     if (opensDashboard) readDashboardTreeAhead(activeToken);
-    navigateToSection(navigationRef, target);
+    return target;
+  };
+  const onSection = (route: NavSection['route']) => navigateToSection(navigationRef, sectionTarget(route));
+  const onSectionPressIn = (route: NavSection['route']) => {
+    sectionTarget(route);
   };
 
   // The navigator stays at the same place in the tree in both layouts, so crossing the rail's
@@ -262,6 +268,7 @@ export function Shell(props: ShellProps) {
           dark={isDarkMode}
           routeOnShow={routeOnShow}
           onSection={onSection}
+          onSectionPressIn={onSectionPressIn}
           accountLabel={shownLabel}
           onAccounts={() => navigateToSection(navigationRef, 'TokenSelection')}
         />
@@ -269,7 +276,7 @@ export function Shell(props: ShellProps) {
       <View style={styles.content}>
         <ShellNavigator {...navigatorProps} />
       </View>
-      {wide ? null : <NavBar dark={isDarkMode} routeOnShow={routeOnShow} onSection={onSection} />}
+      {wide ? null : <NavBar dark={isDarkMode} routeOnShow={routeOnShow} onSection={onSection} onSectionPressIn={onSectionPressIn} />}
     </View>
   );
 }

@@ -103,6 +103,38 @@ function productRow<T>({ entry, title, detail, shows, money, dark, onOpen, testI
 // Rows redraw only when their entry changes, not with every figure of the screen.
 const ProductRow = memo(productRow) as typeof productRow;
 
+interface MetricCardsProps {
+  metrics: DashboardState['periodMetrics'];
+  /** Whether a load has succeeded; before, every figure is a dash. */
+  loaded: boolean;
+  dark: boolean;
+  wide: boolean;
+  halfWidth: '100%' | '47%';
+}
+
+/** The selected period's four metric cards; drawn again only when their figures change. */
+const MetricCards = memo(function MetricCards({ metrics, loaded, dark, wide, halfWidth }: MetricCardsProps) {
+  const colors = palette(dark);
+  const figure = (text: string) => (loaded ? text : EM_DASH);
+  return (
+    <View style={[styles.metrics, wide && styles.flexHalf]}>
+      {[
+        { key: 'shows', label: t('impressions'), value: formatCount(metrics?.shows) },
+        { key: 'hits', label: t('reportRequests'), value: formatCount(metrics?.hits) },
+        { key: 'fillrate', label: t('reportFillRate'), value: formatPercent(metrics?.fillrate) },
+        { key: 'ecpm', label: 'eCPM', value: formatMoney(metrics?.ecpm) },
+      ].map((card) => (
+        <Card key={card.key} dark={dark} style={[styles.metric, { width: halfWidth }]}>
+          <Text style={[styles.metricLabel, { color: colors.muted }]}>{card.label}</Text>
+          <Text testID={'metric-' + card.key} selectable style={[styles.metricValue, { color: colors.text }]}>
+            {figure(card.value)}
+          </Text>
+        </Card>
+      ))}
+    </View>
+  );
+});
+
 function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, navigation }: QueltaScreenProps) {
   // One palette object per theme, so the parts drawn from it keep their props between figures.
   const colors = useMemo(() => palette(isDarkMode), [isDarkMode]);
@@ -158,10 +190,11 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
   }, [loader]);
 
   // The analytics client, put off at start-up, starts once the first load's outcome is on
-  // screen (or the screen closes before), so its loading never falls between the requests.
+  // screen (or the screen closes before), so its loading never falls between the requests. It
+  // waits for the frame that shows the outcome to be painted: its script is not loaded before.
   const outcomeShown = state.status.type !== 'idle';
   useEffect(() => {
-    if (outcomeShown) startDeferredAnalyticsClient();
+    if (outcomeShown) requestAnimationFrame(() => setTimeout(startDeferredAnalyticsClient, 0));
   }, [outcomeShown]);
   useEffect(() => () => startDeferredAnalyticsClient(), []);
 
@@ -388,21 +421,7 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
   );
 
   const metricCards = (
-    <View style={[styles.metrics, wide && styles.flexHalf]}>
-      {[
-        { key: 'shows', label: t('impressions'), value: formatCount(metrics?.shows) },
-        { key: 'hits', label: t('reportRequests'), value: formatCount(metrics?.hits) },
-        { key: 'fillrate', label: t('reportFillRate'), value: formatPercent(metrics?.fillrate) },
-        { key: 'ecpm', label: 'eCPM', value: formatMoney(metrics?.ecpm) },
-      ].map((card) => (
-        <Card key={card.key} dark={isDarkMode} style={[styles.metric, { width: halfWidth }]}>
-          <Text style={[styles.metricLabel, { color: colors.muted }]}>{card.label}</Text>
-          <Text testID={'metric-' + card.key} selectable style={[styles.metricValue, { color: colors.text }]}>
-            {figure(card.value)}
-          </Text>
-        </Card>
-      ))}
-    </View>
+    <MetricCards metrics={metrics} loaded={loaded} dark={isDarkMode} wide={wide} halfWidth={halfWidth} />
   );
 
   const blockRow = (block: StatsBlock, index: number) => (

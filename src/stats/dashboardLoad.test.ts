@@ -3,8 +3,9 @@ import { FAKE_TOKENS, type FaultSpec, type FakeTarget } from '../../tools/fake-s
 import { setUpFakeServices } from '../../tools/fake-services/testing';
 import { trackAnalytics } from '../core/analytics';
 import { ApiError } from '../core/errors';
+import * as request from '../core/request';
 import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
-import { classifyStatsError, createDashboardLoader } from './dashboardLoad';
+import { classifyStatsError, createDashboardLoader, readDashboardTreeAhead } from './dashboardLoad';
 import { DEMO_TOKEN } from './demoToken';
 import { clearStatsCache } from './tree';
 import { updateQueltaWidgets } from './widgets';
@@ -217,6 +218,82 @@ describe('loadDashboard against the fake services', () => {
     expect(state.busy).toBe(true); // the screen is gone; no load of it clears the mark any more
     expect(events()).toEqual(['quelta_report_started']);
   });
+});
+
+/** What a logged statistics request asks: "tree:<type>" or "<type>:<periods>". */
+function requestKind(entry: { path: string; rawQuery: string }): string {
+  const query = new URLSearchParams(entry.rawQuery);
+  return entry.path.endsWith('tree.json') ? 'tree:' + query.get('stat_type') : (query.get('stat_type') ?? 'main') + ':' + query.getAll('period').join();
+}
+
+describe('the requests of one load, its main tree asked for in the press that opens the dashboard', () => {
+  const reports = ['main:today', 'main:yesterday', 'main:thismonth', 'main:thisyear', 'main:today', 'main:today'];
+  const mm = ['tree:mm', 'mm:today'];
+  const mainTreeOnly = (fault: FaultSpec): FaultSpec => ({ ...fault, matchQuery: 'stat_type=main' });
+  type RequestCase = { name: string; token: string; faults?: Partial<Record<FakeTarget, FaultSpec>>; status: string; requests: string[] };
+  const cases: RequestCase[] = [
+    { name: 'a tree', token: FAKE_TOKENS.both, status: 'ready', requests: ['tree:main', ...reports, ...mm] },
+    {
+      name: 'a network failure on both hosts',
+      token: FAKE_TOKENS.both,
+      faults: { statsPrimary: mainTreeOnly({ down: true }), statsFallback: mainTreeOnly({ down: true }) },
+      status: 'ready',
+      requests: ['tree:main', 'tree:main', ...reports, ...mm],
+    },
+    { name: 'a refused token', token: FAKE_TOKENS.refused, status: 'auth', requests: ['tree:main'] },
+    {
+      name: 'a service refusal on both hosts',
+      token: FAKE_TOKENS.both,
+      faults: { statsPrimary: mainTreeOnly({ status: 500 }), statsFallback: mainTreeOnly({ status: 503 }) },
+      status: 'ready',
+      requests: ['tree:main', 'tree:main', ...reports, ...mm],
+    },
+    {
+      name: 'an empty tree',
+      token: FAKE_TOKENS.both,
+      faults: { statsPrimary: mainTreeOnly({ body: '{"result":"ok","data":{"tree":[]}}' }) },
+      status: 'ready',
+      requests: ['tree:main', ...reports, ...mm],
+    },
+  ];
+  const when = ['still on its way', 'settled before the load asks'] as const;
+  // The six reports leave together, so only their set is fixed: the main trees, then the six in
+  // any order, then the rest in order.
+  const inOrder = (kinds: string[]) => {
+    const trees = kinds.findIndex((kind) => kind !== 'tree:main');
+    const six = trees < 0 ? kinds.length : trees;
+    return [...kinds.slice(0, six), ...kinds.slice(six, six + 6).sort(), ...kinds.slice(six + 6)];
+  };
+
+  test.each(cases.flatMap((entry) => when.map((moment) => ({ ...entry, moment }))))(
+    '$name, $moment: each request once, in order',
+    async ({ token, faults, status, requests, moment }) => {
+      if (faults) fakes().setFaults(faults);
+      // Every request the early read sends, to wait for its outcome before the load asks.
+      const sent: Promise<unknown>[] = [];
+      const actual = jest.requireActual<typeof request>('../core/request').requestJson;
+      const spy = jest.spyOn(request, 'requestJson').mockImplementation((...args) => {
+        const answer = actual(...args);
+        sent.push(answer);
+        return answer;
+      });
+      try {
+        readDashboardTreeAhead(token);
+        // Until no further host is tried: the early read has its outcome.
+        for (let waited = 0; moment === 'settled before the load asks' && waited < sent.length; ) {
+          waited = sent.length;
+          await Promise.allSettled(sent);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+        const { state, loader } = screen(token);
+        await loader.loadDashboard();
+        expect(state.status.type).toBe(status);
+      } finally {
+        spy.mockRestore();
+      }
+      expect(inOrder(statsLog().map(requestKind))).toEqual(inOrder(requests));
+    },
+  );
 });
 
 describe('loadDashboard without the services', () => {

@@ -109,7 +109,17 @@ async function readMobileMediation(token: string, period: string, signal: AbortS
 export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
   let current: AbortController | null = null;
 
-  async function loadAccount(token: string, period: string, controller: AbortController, startedAt: number): Promise<void> {
+  /**
+   * The account's load. `recordStarted` records the load's start in the same turn, once its first
+   * request is on its way, so the recording does not hold that request back.
+   */
+  async function loadAccount(
+    token: string,
+    period: string,
+    controller: AbortController,
+    startedAt: number,
+    recordStarted: () => void,
+  ): Promise<void> {
     const { signal } = controller;
     const check = () => {
       if (signal.aborted) throw new Cancelled();
@@ -117,7 +127,10 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
     try {
       // A cached tree is taken without waiting, so the reports leave within the caller's turn
       // (a period's press), before the screen is drawn again.
-      const tree = cachedStatsTree(token, 'main') ?? (await fetchStatsTree(token, 'main', { signal }));
+      const cachedTree = cachedStatsTree(token, 'main');
+      const treeRead = cachedTree ? null : fetchStatsTree(token, 'main', { signal });
+      if (treeRead) recordStarted();
+      const tree = cachedTree ?? (await treeRead)!;
       check();
       const fields = getMainStatsFields(tree);
       const emptyTree = tree.length === 0;
@@ -135,7 +148,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         });
 
       // The first failure fails the load at once; the other reports run on and are dropped.
-      const [today, yesterday, thismonth, thisyear, sitesReport, blocksReport] = await Promise.all([
+      const sixReports = Promise.all([
         report('today'),
         report('yesterday'),
         report('thismonth'),
@@ -143,6 +156,8 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         report(period, siteFields),
         report(period, blockFields),
       ]);
+      if (!treeRead) recordStarted();
+      const [today, yesterday, thismonth, thisyear, sitesReport, blocksReport] = await sixReports;
       check();
 
       // The mobile-mediation step's first request leaves before the main figures are built and
@@ -206,11 +221,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
 
     const token = host.token();
     const period = host.period();
-    if (token) {
-      trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: token === DEMO_TOKEN ? 'demo' : 'account' });
-    }
 
     if (token === DEMO_TOKEN) {
+      trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'demo' });
       const { status, ...figures } = loadDemoDashboard(period);
       host.apply({ ...figures, status });
       current = null;
@@ -231,7 +244,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       return;
     }
 
-    await loadAccount(token, period, controller, startedAt);
+    await loadAccount(token, period, controller, startedAt, () =>
+      trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'account' }),
+    );
   }
 
   return {

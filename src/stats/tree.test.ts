@@ -5,6 +5,7 @@ import * as request from '../core/request';
 import {
   cachedStatsTree,
   clearStatsCache,
+  EARLY_READ_HOLD_MS,
   fetchStatsTree,
   getAvailableFields,
   getMainStatsFields,
@@ -131,6 +132,43 @@ describe('tree cache', () => {
     controller.abort();
     await expect(taken).rejects.toMatchObject({ code: 'cancelled' });
     expect(signal?.aborted).toBe(true);
+    expect(requestJson).toHaveBeenCalledTimes(2);
+  });
+
+  // The outcome of a read ahead that settled before anyone asked: handed to the next caller of
+  // the same key, failures included, unless something made it stale first.
+  test.each<[string, () => void, string, number]>([
+    ['taken over at once', () => undefined, 'token', 1],
+    ['taken over just before it is too old', () => (now += EARLY_READ_HOLD_MS - 1), 'token', 1],
+    ['too old: asked again', () => (now += EARLY_READ_HOLD_MS), 'token', 2],
+    ['another account: asked for its own', () => undefined, 'other', 2],
+    ['the account set again meanwhile: asked again', () => clearStatsCache(), 'token', 2],
+    ['read ahead again meanwhile: not sent twice', () => readStatsTreeAhead('token', 'main'), 'token', 1],
+    ['read ahead again once too old: sent anew', () => {
+        now += EARLY_READ_HOLD_MS;
+        readStatsTreeAhead('token', 'main');
+      }, 'token', 2],
+  ])('a failed read ahead, %s', async (_, meanwhile, token, requests) => {
+    requestJson.mockRejectedValueOnce(new ApiError('network')).mockRejectedValueOnce(new ApiError('network'));
+    readStatsTreeAhead('token', 'main');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requestJson).toHaveBeenCalledTimes(2); // both hosts
+    requestJson.mockClear();
+    meanwhile();
+    const tree = await fetchStatsTree(token, 'main');
+    expect(requestJson).toHaveBeenCalledTimes(requests - 1);
+    expect(tree).toEqual(requests === 1 ? [] : treeOf('main'));
+    // Taken over once only: the next caller asks the service.
+    if (requests === 1) await expect(fetchStatsTree(token, 'main', { strict: true })).resolves.toEqual(treeOf('main'));
+  });
+
+  test('an empty tree read ahead is handed over once and not stored', async () => {
+    requestJson.mockResolvedValueOnce({ result: 'ok', data: { tree: [] } });
+    readStatsTreeAhead('token', 'main');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await fetchType('main')).toEqual([]);
+    expect(requestJson).toHaveBeenCalledTimes(1);
+    expect(await fetchType('main')).toEqual(treeOf('main'));
     expect(requestJson).toHaveBeenCalledTimes(2);
   });
 

@@ -20,11 +20,22 @@ interface CacheEntry {
 // Kept for the run only; a Map keeps keys in first-insertion order, which is the eviction order.
 const treeCache = new Map<string, CacheEntry>();
 
-/** A tree read started ahead of the load that will ask for it, handed to that load. */
+/**
+ * How long the outcome of a tree read started ahead waits for the load it was started for. That
+ * load asks within moments of the press; a caller that comes later sends its own request.
+ */
+export const EARLY_READ_HOLD_MS = 5000;
+
+/**
+ * A tree read started ahead of the load that will ask for it, handed to that load whatever its
+ * outcome: a tree, an empty tree or a failure, so the load sends no tree request of its own.
+ */
 interface EarlyRead {
   /** Settles with the tree, or fails with any failure (strictness is each caller's). */
   answer: Promise<StatsTree>;
   controller: AbortController;
+  /** When the answer settled; null while its request is on its way. */
+  settledAt: number | null;
 }
 
 const earlyReads = new Map<string, EarlyRead>();
@@ -97,24 +108,36 @@ async function readTree(key: string, token: string, statType: string, signal: Ab
 /**
  * Starts reading a tree that a load is about to ask for (the press that opens the dashboard), so
  * its request leaves before the screen is drawn. The next `fetchStatsTree` of that tree takes
- * this request instead of sending its own; nothing is sent when the tree is cached or already
- * on its way.
+ * this read over instead of sending its own, while it is on its way or for `EARLY_READ_HOLD_MS`
+ * after it settled; nothing is sent when the tree is cached or such a read can still be taken
+ * over (the press asks again when it ends).
  */
 export function readStatsTreeAhead(token: string, statType: string = 'main'): void {
   const key = cacheKey(token, statType);
-  if (cachedStatsTree(token, statType) || earlyReads.has(key)) return;
+  const early = earlyReads.get(key);
+  if (cachedStatsTree(token, statType) || (early !== undefined && mayTakeOver(early))) return;
   const controller = new AbortController();
-  const early: EarlyRead = { answer: readTree(key, token, statType, controller.signal), controller };
-  earlyReads.set(key, early);
+  const started: EarlyRead = { answer: readTree(key, token, statType, controller.signal), controller, settledAt: null };
+  earlyReads.set(key, started);
   const settled = () => {
-    if (earlyReads.get(key) === early) earlyReads.delete(key);
+    started.settledAt = Date.now();
   };
-  early.answer.then(settled, settled);
+  started.answer.then(settled, settled);
+}
+
+/** Whether a read started ahead is still on its way, or settled recently enough to be handed over. */
+const mayTakeOver = (early: EarlyRead) => early.settledAt === null || Date.now() - early.settledAt < EARLY_READ_HOLD_MS;
+
+/** The read started ahead for this key that a caller may take over now, removed from the map. */
+function claimEarlyRead(key: string): EarlyRead | null {
+  const early = earlyReads.get(key);
+  if (early === undefined) return null;
+  earlyReads.delete(key);
+  return mayTakeOver(early) ? early : null;
 }
 
 /** Takes over an early read: the caller's cancellation aborts its request. */
-function takeEarlyRead(key: string, early: EarlyRead, signal: AbortSignal | null | undefined): Promise<StatsTree> {
-  earlyReads.delete(key);
+function takeEarlyRead(early: EarlyRead, signal: AbortSignal | null | undefined): Promise<StatsTree> {
   const abort = () => early.controller.abort();
   if (signal?.aborted) abort();
   signal?.addEventListener('abort', abort);
@@ -133,9 +156,9 @@ export async function fetchStatsTree(
   const cached = cachedStatsTree(token, statType);
   if (cached) return cached;
 
-  const early = earlyReads.get(key);
+  const early = claimEarlyRead(key);
   try {
-    return await (early ? takeEarlyRead(key, early, options.signal) : readTree(key, token, statType, options.signal));
+    return await (early ? takeEarlyRead(early, options.signal) : readTree(key, token, statType, options.signal));
   } catch (lastError) {
     const code = errorCode(lastError);
     if (options.strict || code === 'auth' || code === 'cancelled' || code === 'rate_limit') throw lastError;
