@@ -25,22 +25,11 @@ import Papa from 'papaparse';
 
 import { INCOME_CSV_LIMIT, INCOME_CSV_MAX_ROWS, parseIncomeCsv } from '../src/income/incomeCsv';
 import { buildIncomeImport, type IncomeImportOptions, suggestIncomeColumns } from '../src/income/incomeImport';
+import { seededRandom } from '../tools/fake-services/data';
 
 const WARMUP = 5;
 const RUNS = 21;
 const GOAL = 0.9;
-
-/** A small deterministic generator (mulberry32), so every run builds the same files. */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Game names as a catalogue lists them: mostly Russian, some English, between 6 and about 50
 // characters; a few hold the delimiter or quotes.
@@ -135,7 +124,7 @@ const date = (day: number): string => `2026-03-${String(1 + (day % 31)).padStart
  * platform and monetization type (a game without income on a day has no row), and last "Итого".
  */
 function gamesReport(dataRows: number): string {
-  const random = randomFrom(dataRows);
+  const random = seededRandom(dataRows);
   const games = gamesOf(random);
   const lines = ['\uFEFFДата;ID игры;Игра;Платформа;Тип монетизации;Доход'];
   let sum = 0;
@@ -161,7 +150,7 @@ function gamesReport(dataRows: number): string {
  * within the size limit.
  */
 function detailedReport(): string {
-  const random = randomFrom(7);
+  const random = seededRandom(7);
   const games = gamesOf(random);
   const lines = ['\uFEFFДата;ID игры;Игра;Платформа;Страна;Тип монетизации;Формат рекламы;Запросы;Показы;Клики;eCPM;Валюта;Доход'];
   let length = lines[0].length + 2;
