@@ -26,6 +26,7 @@ import {
   isEmulator,
   runReleaseDiagnostic,
   setAnalyticsContext,
+  startErrorReportingAfterPaint,
   updateWidgetTheme,
   withErrorReporting,
 } from './startupHooks';
@@ -111,6 +112,8 @@ export function App() {
     // after the root is ready, so its events are not held back for long.
     const analyticsStart = setTimeout(() => quietly(startDeferredAnalyticsClient), ANALYTICS_START_FALLBACK_MS);
     trackAnalytics('quelta_opened');
+    // Where the error-reporting client comes later, it is fetched once the first screen is drawn.
+    quietly(startErrorReportingAfterPaint);
     quietly(runReleaseDiagnostic);
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') quietly(flushAnalytics);
