@@ -10,6 +10,7 @@ import { locale } from '../i18n';
 import { subscribeToUrls } from '../native/links';
 import { palette, useLayout } from '../ui';
 import { AlertHost } from '../ui/alert';
+import { initialSafeArea } from '../ui/safeArea';
 import { resolveAccountLabel } from '../navigation/accountLabel';
 import { rootAnalyticsContext } from './analyticsContext';
 import { answerUrl } from '../navigation/deepLinks';
@@ -151,7 +152,7 @@ export function App() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <StatusBar style={isDarkMode ? 'light' : 'dark'} />
       <SafeAreaView
         edges={['top', 'right', 'bottom', 'left']}
