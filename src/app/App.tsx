@@ -10,6 +10,7 @@ import { locale } from '../i18n';
 import { subscribeToUrls } from '../native/links';
 import { palette, useLayout } from '../ui';
 import { AlertHost } from '../ui/alert';
+import { initialSafeArea } from '../ui/safeArea';
 import { resolveAccountLabel } from '../navigation/accountLabel';
 import { rootAnalyticsContext } from './analyticsContext';
 import { answerUrl } from '../navigation/deepLinks';
@@ -26,6 +27,7 @@ import {
   isEmulator,
   runReleaseDiagnostic,
   setAnalyticsContext,
+  startErrorReportingAfterPaint,
   updateWidgetTheme,
   withErrorReporting,
 } from './startupHooks';
@@ -111,6 +113,8 @@ export function App() {
     // after the root is ready, so its events are not held back for long.
     const analyticsStart = setTimeout(() => quietly(startDeferredAnalyticsClient), ANALYTICS_START_FALLBACK_MS);
     trackAnalytics('quelta_opened');
+    // Where the error-reporting client comes later, it is fetched once the first screen is drawn.
+    quietly(startErrorReportingAfterPaint);
     quietly(runReleaseDiagnostic);
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') quietly(flushAnalytics);
@@ -148,7 +152,7 @@ export function App() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <StatusBar style={isDarkMode ? 'light' : 'dark'} />
       <SafeAreaView
         edges={['top', 'right', 'bottom', 'left']}

@@ -10,16 +10,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AddAccountScreen } from '../accounts/AddAccountScreen';
-import { TokenSelectionScreen } from '../accounts/TokenSelectionScreen';
+import { AddAccountScreen, TokenSelectionScreen } from '../accounts/onDemand';
 import { trackAnalytics } from '../core/analytics';
 import { DistributionScreen } from '../distribution/onDemand';
 import { IncomeSourcesScreen } from '../income/onDemand';
 import { getInitialUrl } from '../native/links';
 import { ReportsScreen } from '../reports/onDemand';
-import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
+import { HelpScreen, SettingsScreen } from '../screens/onDemand';
 import { readDashboardTreeAhead } from '../stats/dashboardLoad';
 import { QueltaScreen } from '../stats/QueltaScreen';
 import { palette, useLayout } from '../ui';

@@ -9,7 +9,12 @@ import type { ThemePreference } from '../navigation/theme';
 
 export { initializeMobileAds } from '../core/ads';
 export { flushAnalytics, getAnalyticsFormFactor, setAnalyticsContext } from '../core/analytics';
-export { reportRenderFailure, runReleaseDiagnostic, withErrorReporting } from '../core/errorReporting';
+export {
+  reportRenderFailure,
+  runReleaseDiagnostic,
+  startErrorReportingAfterPaint,
+  withErrorReporting,
+} from '../core/errorReporting';
 export { clearStatsCache } from '../stats/tree';
 
 /** Tells the widgets to forget their figures, when the module offers it; the result is ignored. */

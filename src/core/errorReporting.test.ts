@@ -194,3 +194,115 @@ describe('runReleaseDiagnostic', () => {
     expect(lines()[0]).toMatch(/^QUELTA_RELEASE_DIAGNOSTIC \{"javascriptEventId":"[0-9a-f]{32}","a":1,"b":"two"\}$/);
   });
 });
+
+describe('a client that loads later (the browser build)', () => {
+  const Root = (() => null) as unknown as ComponentType<Record<string, unknown>>;
+
+  /** Error reporting over a client fetched on demand, with the download and the page's failures in the test's hands. */
+  function loadLater({ dsn = 'https://key@errors.example/1', downloads = [] as (() => Promise<unknown>)[] } = {}) {
+    const client = {
+      wrap: jest.fn((component: unknown) => ({ wrapped: component })),
+      captureException: jest.fn(),
+      captureMessage: jest.fn((..._args: unknown[]) => 'feed0000feed0000feed0000feed0000'),
+      flush: jest.fn(async () => true),
+    };
+    const module = { startErrorReportingClient: jest.fn(() => client) };
+    const stopCatching = jest.fn();
+    let pageFailure: (error: unknown) => void = () => undefined;
+    const loadClient = jest.fn(() => (downloads.shift() ?? (async () => module))());
+    let reporting!: ErrorReporting;
+    jest.isolateModules(() => {
+      jest.doMock('../native/AppInfo', () => ({ AppInfo: appInfo() }));
+      jest.doMock('./config', () => ({ ...jest.requireActual('./config'), SENTRY_DSN: dsn, ENV: 'production' }));
+      jest.doMock('./errorReportingLoad', () => ({
+        CLIENT_LOADS_LATER: true,
+        loadErrorReportingClient: loadClient,
+        catchEarlyFailures: (onFailure: (error: unknown) => void) => {
+          pageFailure = onFailure;
+          return stopCatching;
+        },
+      }));
+      reporting = jest.requireActual('./errorReporting');
+    });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    return { reporting, client, module, loadClient, stopCatching, pageFailure: (error: unknown) => pageFailure(error), settle };
+  }
+
+  test('nothing is fetched before the first frame; the root stays as it is', async () => {
+    const { reporting, loadClient, module } = loadLater();
+    expect(reporting.withErrorReporting(Root)).toBe(Root);
+    await Promise.resolve();
+    expect(loadClient).not.toHaveBeenCalled();
+    expect(module.startErrorReportingClient).not.toHaveBeenCalled();
+  });
+
+  test('the fetch waits for the next frame to be drawn, and happens once', async () => {
+    jest.useFakeTimers();
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => setTimeout(() => callback(0), 16) as unknown as number);
+    try {
+      const { reporting, loadClient } = loadLater();
+      reporting.startErrorReportingAfterPaint();
+      reporting.startErrorReportingAfterPaint();
+      jest.advanceTimersByTime(15);
+      expect(loadClient).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await jest.runAllTimersAsync();
+      expect(loadClient).toHaveBeenCalledTimes(1);
+    } finally {
+      frame.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('failures before the client are held, start its fetch at once and reach it in order', async () => {
+    const { reporting, client, module, loadClient, stopCatching, pageFailure, settle } = loadLater();
+    const uncaught = new TypeError('start-up failed');
+    const drawing = new RangeError('screen failed');
+    pageFailure(uncaught);
+    reporting.reportRenderFailure(drawing);
+    await settle();
+    expect(loadClient).toHaveBeenCalledTimes(1);
+    expect(module.startErrorReportingClient).toHaveBeenCalledTimes(1);
+    expect(module.startErrorReportingClient).toHaveBeenCalledWith(expect.objectContaining({ dsn: 'https://key@errors.example/1', tracesSampleRate: 0.2 }));
+    expect(client.captureException.mock.calls).toEqual([[uncaught], [drawing]]);
+    // The client's own handlers take over from the page's catcher.
+    expect(stopCatching).toHaveBeenCalledTimes(1);
+    const later = new Error('later');
+    reporting.reportRenderFailure(later);
+    expect(client.captureException).toHaveBeenLastCalledWith(later);
+    expect(loadClient).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed download keeps the failures held and the next one tries again', async () => {
+    const { client, loadClient, stopCatching, pageFailure, settle } = loadLater({
+      downloads: [() => Promise.reject(new Error('offline'))],
+    });
+    const first = new Error('first');
+    pageFailure(first);
+    await settle();
+    expect(client.captureException).not.toHaveBeenCalled();
+    expect(stopCatching).not.toHaveBeenCalled();
+    const second = new Error('second');
+    pageFailure(second);
+    await settle();
+    expect(loadClient).toHaveBeenCalledTimes(2);
+    expect(client.captureException.mock.calls).toEqual([[first], [second]]);
+  });
+
+  test('the release diagnostic waits for the client and is captured by it', async () => {
+    const { reporting, client } = loadLater();
+    await reporting.runReleaseDiagnostic();
+    expect(client.captureMessage).toHaveBeenCalledTimes(1);
+    expect(client.flush).toHaveBeenCalledWith(10000);
+    expect(lines()).toEqual(['QUELTA_RELEASE_DIAGNOSTIC {"javascriptEventId":"feed0000feed0000feed0000feed0000","a":1,"b":"two"}']);
+  });
+
+  test('without a DSN nothing is caught or fetched', async () => {
+    const { reporting, loadClient, pageFailure } = loadLater({ dsn: '' });
+    pageFailure(new Error('x'));
+    reporting.reportRenderFailure(new Error('y'));
+    reporting.startErrorReportingAfterPaint();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(loadClient).not.toHaveBeenCalled();
+  });
+});

@@ -1,8 +1,11 @@
 /**
  * Error reporting and the release diagnostic.
  *
- * Reporting is on exactly when `SENTRY_DSN` is set: the client is then started when this module
- * loads (before the root is drawn), and otherwise it is never loaded. Every event is scrubbed on
+ * Reporting is on exactly when `SENTRY_DSN` is set, and otherwise the client is never loaded. On
+ * Android the client is started when this module loads (before the root is drawn); the browser
+ * build fetches it once the root's first frame is drawn (`startErrorReporting`), holding the
+ * failures of the page until then and handing them over, and a failure held starts the fetch at
+ * once, so a start-up that fails before its first frame is reported too. Every event is scrubbed on
  * the device before it leaves: no user, request, extra data or breadcrumbs; an exception's text
  * becomes its type name; every message but the diagnostic's becomes a fixed text.
  *
@@ -15,8 +18,10 @@ import type { ComponentType } from 'react';
 
 import { AppInfo } from '../native/AppInfo';
 import { randomStateHex } from '../native/AccountStorage.types';
+import { afterNextPaint } from './afterNextPaint';
 import { ENV, SENTRY_DSN } from './config';
 import type { ErrorReportingClient } from './errorReportingClient.types';
+import { CLIENT_LOADS_LATER, catchEarlyFailures, loadErrorReportingClient } from './errorReportingLoad';
 
 type ClientModule = typeof import('./errorReportingClient');
 
@@ -69,12 +74,9 @@ export function scrubEvent<E extends ReportEvent>(event: E): E {
 
 const ENABLED = SENTRY_DSN !== '';
 
-function startClient(): ErrorReportingClient | null {
-  if (!ENABLED) return null;
+function startClient(module: ClientModule): ErrorReportingClient | null {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when reporting is on: the import alone starts the library's timers
-    const { startErrorReportingClient } = require('./errorReportingClient') as ClientModule;
-    return startErrorReportingClient({
+    return module.startErrorReportingClient({
       dsn: SENTRY_DSN,
       environment: ENV,
       isTest: AppInfo?.isEmulator === true ? 'true' : 'false',
@@ -86,9 +88,64 @@ function startClient(): ErrorReportingClient | null {
   }
 }
 
-const client = startClient();
+let client: ErrorReportingClient | null = null;
 
-/** The root component wrapped by the client when reporting is on, else the component itself. */
+// Failures of a client that loads later: held from this module's load until the client is there.
+const MAX_HELD_FAILURES = 20;
+const held: unknown[] = [];
+let stopCatching: (() => void) | null = null;
+let clientStart: Promise<void> | null = null;
+
+function hold(error: unknown): void {
+  if (held.length < MAX_HELD_FAILURES) held.push(error);
+  void startErrorReporting();
+}
+
+if (ENABLED) {
+  try {
+    if (CLIENT_LOADS_LATER) stopCatching = catchEarlyFailures(hold);
+    else client = startClient(loadErrorReportingClient() as ClientModule);
+  } catch {
+    client = null;
+  }
+}
+
+/**
+ * Loads and starts a client that loads later, then hands it the failures held meanwhile; at
+ * once where the client started with this module, or reporting is off. A download that fails
+ * leaves the failures held, and the next failure, or call, tries again. Never fails.
+ */
+export function startErrorReporting(): Promise<void> {
+  if (!ENABLED || !CLIENT_LOADS_LATER || client) return Promise.resolve();
+  clientStart ??= Promise.resolve()
+    .then(loadErrorReportingClient)
+    .then(
+      (module) => {
+        client = startClient(module);
+        if (!client) held.length = 0;
+        // The client's own handlers are in place now: it catches what comes from here on.
+        stopCatching?.();
+        stopCatching = null;
+        for (const error of held.splice(0)) reportRenderFailure(error);
+      },
+      () => {
+        clientStart = null;
+      },
+    );
+  return clientStart;
+}
+
+/** `startErrorReporting` once the next frame has been drawn; the root calls it when it is ready. */
+export function startErrorReportingAfterPaint(): void {
+  if (!ENABLED || !CLIENT_LOADS_LATER || client) return;
+  afterNextPaint(() => void startErrorReporting());
+}
+
+/**
+ * The root component wrapped by the client when reporting is on, else the component itself. A
+ * client that loads later draws nothing around the root (its failures reach the client through
+ * the root's error boundary), so the root is given back as it is.
+ */
 export function withErrorReporting<P extends Record<string, unknown>>(component: ComponentType<P>): ComponentType<P> {
   if (!client) return component;
   try {
@@ -101,7 +158,8 @@ export function withErrorReporting<P extends Record<string, unknown>>(component:
 /** Records a failure that the root caught while a screen was drawn; never fails. */
 export function reportRenderFailure(error: unknown): void {
   try {
-    client?.captureException(error);
+    if (client) client.captureException(error);
+    else if (ENABLED && CLIENT_LOADS_LATER) hold(error);
   } catch {
     // Reporting never disturbs the application.
   }
@@ -130,6 +188,7 @@ export async function runReleaseDiagnostic(): Promise<void> {
   if (diagnosticRan || !info || info.diagnosticRequested !== true) return;
   // Marked before the first wait, so a second call made meanwhile stops above.
   diagnosticRan = true;
+  await startErrorReporting();
   const eventId = captureDiagnostic();
   if (typeof info.releaseDiagnostic !== 'function') throw new Error('diagnostic');
   let facts: Record<string, unknown> | null = null;

@@ -139,3 +139,8 @@ export const AccountStorage: AccountStorageModule | null =
           return randomStateHex((bytes) => crypto.getRandomValues(bytes));
         },
       };
+
+// The database is opened while the page's scripts are still being evaluated, so the start-up's
+// first reads of the secure keys do not wait for it; a failed opening is tried again by the
+// first operation.
+if (AccountStorage) openDb().catch(() => undefined);
