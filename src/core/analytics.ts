@@ -16,6 +16,7 @@ import type { PostHog, PostHogOptions } from 'posthog-react-native';
 import { Platform } from 'react-native';
 
 import { AppInfo } from '../native/AppInfo';
+import { afterNextPaint } from './afterNextPaint';
 import { loadAnalyticsClient } from './analyticsClient';
 import { POSTHOG_CONFIG, sanitizeAnalyticsEvent, type SanitizedAnalyticsEvent } from './analyticsEvents';
 import { isRecord, validClientState } from './analyticsState';
@@ -328,12 +329,6 @@ function endDeferral(): void {
   } catch {
     // Analytics never disturbs the application.
   }
-}
-
-/** Runs `task` once the next frame has been drawn: after the frame's own work, in a task of its own. */
-function afterNextPaint(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-  else setTimeout(task, 0);
 }
 
 let deferralEnding = false;
