@@ -50,6 +50,14 @@ interface Run {
   pageToPaintMs: number;
   /** How long one request took on average, from the call to the end of its answer. */
   meanRequestMs: number;
+  /**
+   * Whole frames from the frame that ran first after the press (input is handled ahead of it, so
+   * it began at the vsync before the press) to the frame that painted the figures, and how far
+   * into that first frame the press fell. A paint waits for the next frame, so the time to the
+   * figures moves in steps of one frame, shifted by the press's place in its frame.
+   */
+  frames: number;
+  pressPhaseMs: number;
 }
 
 /** The question of a logged statistics request: its query without paging. */
@@ -144,12 +152,24 @@ function recordMarks(): void {
     presses: [] as number[],
     figures: null as number | null,
     busyGone: [] as number[],
+    // The start of the first frame after each press, and of the frame that painted the figures
+    // (or the busy indicator's end), for the diagnostic lines.
+    pressFrames: [] as number[],
+    figuresFrame: null as number | null,
+    busyGoneFrames: [] as number[],
     // When the same changes entered the page.
     figuresInPage: null as number | null,
     busyGoneInPage: [] as number[],
   };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
-  document.addEventListener('pointerdown', (event) => marks.presses.push(event.timeStamp), true);
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      marks.presses.push(event.timeStamp);
+      requestAnimationFrame((frame) => marks.pressFrames.push(frame));
+    },
+    true,
+  );
   // (Written out at each use: the page runs this function's text, without the bundler's helpers
   // that a named inner function would call.)
   let busy = false;
@@ -159,16 +179,34 @@ function recordMarks(): void {
     if (!figuresSeen && hero !== null && (hero.textContent ?? '').includes('₽')) {
       figuresSeen = true;
       marks.figuresInPage = performance.now();
-      requestAnimationFrame(() => setTimeout(() => (marks.figures = performance.now()), 0));
+      requestAnimationFrame((frame) => {
+        marks.figuresFrame = frame;
+        setTimeout(() => (marks.figures = performance.now()), 0);
+      });
     }
     const nowBusy = document.querySelector('[data-testid="overview-busy"]') !== null;
     if (busy && !nowBusy) marks.busyGoneInPage.push(performance.now());
-    if (busy && !nowBusy) requestAnimationFrame(() => setTimeout(() => marks.busyGone.push(performance.now()), 0));
+    if (busy && !nowBusy)
+      requestAnimationFrame((frame) => {
+        marks.busyGoneFrames.push(frame);
+        setTimeout(() => marks.busyGone.push(performance.now()), 0);
+      });
     busy = nowBusy;
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-type Marks = { presses: number[]; figures: number | null; busyGone: number[]; figuresInPage: number | null; busyGoneInPage: number[] };
+type Marks = {
+  presses: number[];
+  figures: number | null;
+  busyGone: number[];
+  pressFrames: number[];
+  figuresFrame: number | null;
+  busyGoneFrames: number[];
+  figuresInPage: number | null;
+  busyGoneInPage: number[];
+};
+// One frame of the browser's 60 Hz display.
+const FRAME_MS = 1000 / 60;
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
@@ -199,7 +237,7 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
   await context.addInitScript(recordMarks);
   const page = await context.newPage();
   const statsOnly = (entries: LoggedRequest[]) => entries.filter((entry) => entry.target === 'statsPrimary');
-  const measureLoad = async (pressed: number, end: number, inPage: number): Promise<Run> => {
+  const measureLoad = async (pressed: number, end: number, inPage: number, pressFrame: number, endFrame: number): Promise<Run> => {
     const requests = await requestTimes(page, pressed);
     const path = criticalPath(statsOnly(stack.fakes.log()), statsOnly(stack.fakes.preflights()));
     return {
@@ -212,6 +250,8 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
       meanRequestMs: requests.mean,
       answerToPageMs: inPage - requests.last,
       pageToPaintMs: end - inPage,
+      frames: Math.round((endFrame - pressFrame) / FRAME_MS),
+      pressPhaseMs: pressed - pressFrame,
     };
   };
   try {
@@ -226,7 +266,13 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
     const coldPress = await press(page, 'nav-Quelta');
     await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.figures !== null, undefined, { timeout: 20000 });
     const coldMarks = await marksOf(page);
-    const cold = await measureLoad(coldPress, coldMarks.figures as number, coldMarks.figuresInPage as number);
+    const cold = await measureLoad(
+      coldPress,
+      coldMarks.figures as number,
+      coldMarks.figuresInPage as number,
+      coldMarks.pressFrames[coldMarks.pressFrames.length - 1],
+      coldMarks.figuresFrame as number,
+    );
     await settle(page);
 
     // Warm: another period, trees from the cache; the visible load ends when its indicator goes.
@@ -240,7 +286,13 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
     );
     const warmMarks = await marksOf(page);
     const warmEnd = warmMarks.busyGone.findIndex((time) => time > warmPress);
-    const warm = await measureLoad(warmPress, warmMarks.busyGone[warmEnd], warmMarks.busyGoneInPage[warmEnd]);
+    const warm = await measureLoad(
+      warmPress,
+      warmMarks.busyGone[warmEnd],
+      warmMarks.busyGoneInPage[warmEnd],
+      warmMarks.pressFrames[warmMarks.pressFrames.length - 1],
+      warmMarks.busyGoneFrames[warmEnd],
+    );
     return { cold, warm };
   } finally {
     await context.close();
@@ -271,6 +323,11 @@ function report(title: string, name: string, runs: Run[], goal: number): string 
   console.log(
     `  from the last answer to the figures in the page ${median(runs.map((run) => run.answerToPageMs)).toFixed(1)} ms, ` +
       `and on to their paint ${median(runs.map((run) => run.pageToPaintMs)).toFixed(1)} ms`,
+  );
+  const frames = runs.map((run) => run.frames).sort((a, b) => a - b);
+  console.log(
+    `  painted ${frames.join(', ')} frames after the first frame following the press (one frame ${FRAME_MS.toFixed(1)} ms); ` +
+      `the press fell ${median(runs.map((run) => run.pressPhaseMs)).toFixed(1)} ms after its frame began (median)`,
   );
   return `RATIO ${name} ${ratio.toFixed(2)} ${goal}`;
 }
