@@ -537,17 +537,32 @@ describe('events that wait for the client are kept in the plain store', () => {
     expect(stored.map((item) => item.properties.duration_seconds)).toEqual(Array.from({ length: 100 }, (_, i) => i + 3));
   });
 
-  test('a client that cannot be made leaves the kept list for the next run', async () => {
+  test('a client that cannot be made leaves the kept list, with what was recorded while it loaded, for the next run', async () => {
     const store = lastingStore();
     mockCreation.loadFails = true;
     const analytics = load({ store });
     analytics.deferAnalyticsClient();
     analytics.trackAnalytics('quelta_opened');
+    await settle();
+    const releaseLoad = holdLoad();
     analytics.startDeferredAnalyticsClient();
+    await afterPaint();
+    // One write of the list is slow, so the next waits behind it until the load has failed.
+    let releaseWrite!: () => void;
+    store.setItem.mockImplementationOnce(async (key: string, value: string) => {
+      await new Promise<void>((resolve) => (releaseWrite = resolve));
+      store.values.set(key, value);
+    });
+    analytics.trackAnalytics('quelta_screen_viewed', { screen: 'settings' });
+    await settle();
+    analytics.trackAnalytics('quelta_screen_viewed', { screen: 'help' });
+    releaseLoad();
+    await settle();
+    releaseWrite();
     await afterPaint();
     expect(mockCreation.loads).toBe(1);
     expect(clients).toHaveLength(0);
-    expect(kept(store)?.map((item) => item.event)).toEqual(['quelta_opened']);
+    expect(kept(store)?.map((item) => item.event)).toEqual(['quelta_opened', 'quelta_screen_viewed', 'quelta_screen_viewed']);
   });
 
   test('without a project key nothing is kept', async () => {

@@ -106,6 +106,9 @@ let saveQueued = false;
 // written its own state, which holds them in its queue.
 let handedOver = false;
 let keptListRemoved = false;
+// Set when this run's client could not be made: the kept list then holds what waited at that
+// moment and is written no more, so the next run's client still gets it.
+let clientFailed = false;
 
 /**
  * The events of a kept list that can still be sent, in order: each must be a record of a known
@@ -137,6 +140,13 @@ function keep(task: () => Promise<void>): void {
   });
 }
 
+function writeKept(events: readonly PendingEvent[]): Promise<void> {
+  return plainStore.setItem(
+    PENDING_EVENTS_KEY,
+    JSON.stringify(events.map(({ event, properties, timestamp }) => ({ event, properties, timestamp: timestamp.toISOString() }))),
+  );
+}
+
 /** Writes the waiting events to the plain store, once the earlier run's list has been read. */
 function savePending(): void {
   if (saveQueued) return;
@@ -144,11 +154,8 @@ function savePending(): void {
   keep(async () => {
     await restored;
     saveQueued = false;
-    if (handedOver) return;
-    await plainStore.setItem(
-      PENDING_EVENTS_KEY,
-      JSON.stringify(pending.map(({ event, properties, timestamp }) => ({ event, properties, timestamp: timestamp.toISOString() }))),
-    );
+    if (handedOver || clientFailed) return;
+    await writeKept(pending);
   });
 }
 
@@ -291,8 +298,11 @@ async function createClient(): Promise<void> {
     }
     handedOver = true;
   } catch {
-    // The kept list stays for the next run's client.
+    // The kept list stays for the next run's client, with every event that waited for this one.
     client = null;
+    clientFailed = true;
+    const waiting = pending.slice();
+    keep(() => writeKept(waiting));
   } finally {
     pending.length = 0;
     loading = false;
