@@ -39,16 +39,21 @@ export async function readUnlessDamaged(key: string): Promise<string | null> {
   }
 }
 
+/** How many damaged texts one backup holds at most; the oldest gives way to a new one. */
+export const MAX_BACKUP_TEXTS = 4;
+
 /**
  * Adds `text` to the backup under `backupKey`, after the texts kept before. A text the backup
  * already holds is not added again, so a repair that is tried once more (say after its write
- * failed) keeps one copy, not one per try.
+ * failed) keeps one copy, not one per try; and the backup keeps the newest `MAX_BACKUP_TEXTS`,
+ * so values damaged again and again (say by two windows of different versions) cannot grow it
+ * without bound.
  */
 export async function keepAside(backupKey: string, text: string): Promise<void> {
   const texts = backupTexts(await readUnlessDamaged(backupKey));
   if (texts.includes(text)) return;
   texts.push(text);
-  await appStorage.setItem(backupKey, JSON.stringify({ damaged: texts }));
+  await appStorage.setItem(backupKey, JSON.stringify({ damaged: texts.slice(-MAX_BACKUP_TEXTS) }));
 }
 
 /**
