@@ -2,12 +2,14 @@
 // store, whose keystore refuses to open an item it can no longer decrypt while every other item
 // and every write still work.
 import { t } from '../i18n';
-import { INCOME_REPORTS_BACKUP_KEY, INCOME_REPORTS_KEY, takeIncomeStoreRepair } from '../income/incomeStore';
+import { INCOME_REPORTS_BACKUP_KEY, INCOME_REPORTS_KEY, saveIncomeReport, takeIncomeStoreRepair } from '../income/incomeStore';
+import type { IncomeReport } from '../income/incomeImport';
 import { appStorage } from '../core/storage';
 import {
   type AccountRoot,
   loadAccountList,
   logoutAccounts,
+  removeAccount,
   storeAccount,
   takeAccountListRepair,
   USER_TOKENS_BACKUP_KEY,
@@ -26,7 +28,7 @@ function root(): AccountRoot {
   return { setActiveToken: jest.fn(), updateActiveAccountLabel: jest.fn(async () => {}), navigateToHome: jest.fn() };
 }
 
-const REPORT = {
+const REPORT: IncomeReport = {
   schema: 1, kind: 'other', sourceLabel: 'Shop', currency: 'RUB', startDate: '2026-11-01', endDate: '2026-11-30',
   rowCount: 2, skippedTotals: 0, totalUnits: 3000000, advertisingUnits: null, purchaseUnits: null, otherUnits: null,
   games: [], importedAt: '2026-12-01T10:00:00.000Z',
@@ -97,4 +99,20 @@ test('logout keeps the local reports of an income value it can read beside an un
   await logoutAccounts(root());
   expect(JSON.parse(values.get(nativeName(INCOME_REPORTS_KEY))!)).toEqual([{ owner: null, reports: [REPORT] }]);
   expect([...values.keys()]).toEqual([nativeName(INCOME_REPORTS_KEY)]);
+});
+
+test.each([
+  ['a delete', (shell: AccountRoot) => removeAccount({ token: 'tok-a', label: 'Personal' }, shell)],
+  ['a logout', (shell: AccountRoot) => logoutAccounts(shell)],
+])('an income save asked for while %s runs leaves no report under the removed account', async (_name, remove) => {
+  values.set(nativeName('@user_tokens'), JSON.stringify([{ token: 'tok-a', label: 'Personal' }]));
+  values.set(nativeName('@active_token'), 'tok-a');
+  values.set(nativeName(INCOME_REPORTS_KEY), JSON.stringify([{ owner: 'tok-a', reports: [REPORT] }, { owner: null, reports: [REPORT] }]));
+  const removal = remove(root());
+  // Queued on the income store while its first clear runs, before the account list changes.
+  await Promise.resolve();
+  const save = saveIncomeReport('tok-a', { ...REPORT, sourceLabel: 'Late' }).catch(() => null);
+  await removal;
+  await save;
+  expect(JSON.parse(values.get(nativeName(INCOME_REPORTS_KEY))!)).toEqual([{ owner: null, reports: [REPORT] }]);
 });

@@ -304,7 +304,7 @@ describe('account list operations', () => {
     });
     const { root, calls } = makeRoot();
     await logoutAccounts(root);
-    expect(clearAccountIncomeReports).toHaveBeenCalledTimes(1);
+    expect(clearAccountIncomeReports).toHaveBeenCalledTimes(2); // once more after the keys are gone
     expect(stored()).toEqual({ '@theme_preference': 'dark' });
     expect(calls).toEqual(['token null', 'label (resolve)', 'home']);
     expect(actions()).toEqual(['delete']);

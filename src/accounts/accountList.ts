@@ -234,6 +234,7 @@ export function removeAccount(entry: AccountEntry, root: AccountRoot): Promise<A
     await writeList(remaining);
     await removeFromBackup(USER_TOKENS_BACKUP_KEY, entry.token, withoutToken(entry.token));
     await afterRemoval(entry, remaining, root);
+    await clearIncomeAgain(() => removeIncomeAccount(entry.token));
     trackAnalytics('quelta_account_action', { action: 'delete' });
     return remaining;
   });
@@ -259,6 +260,20 @@ async function afterRemoval(entry: AccountEntry, remaining: readonly AccountEntr
   }
 }
 
+/**
+ * Clears the income store once more after the account keys have changed. An income save that
+ * was queued while the first clear ran still found the account stored and wrote its report; the
+ * second clear removes it, and a save queued after it finds the account gone. The account is
+ * removed by then, so a failure here is not the removal's: at most that one report stays.
+ */
+async function clearIncomeAgain(clear: () => Promise<void>): Promise<void> {
+  try {
+    await clear();
+  } catch {
+    // The first clear succeeded; the account itself is gone.
+  }
+}
+
 /** The six account keys, all removed at logout. */
 export const ACCOUNT_KEYS = [
   USER_TOKENS_KEY,
@@ -277,6 +292,7 @@ export function logoutAccounts(root: AccountRoot): Promise<void> {
   return serial(async () => {
     await clearAccountIncomeReports();
     await appStorage.multiRemove([...ACCOUNT_KEYS, USER_TOKENS_BACKUP_KEY]);
+    await clearIncomeAgain(clearAccountIncomeReports);
     root.setActiveToken(null);
     await root.updateActiveAccountLabel();
     root.navigateToHome();
