@@ -23,6 +23,7 @@ import { navigateToSection } from '../navigation/navigation';
 import type { QueltaScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { startDeferredAnalyticsClient } from '../core/analytics';
+import { afterNextPaint } from '../core/afterNextPaint';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { YandexAdBanner } from '../ui/YandexAdBanner';
@@ -194,7 +195,7 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
   // waits for the frame that shows the outcome to be painted: its script is not loaded before.
   const outcomeShown = state.status.type !== 'idle';
   useEffect(() => {
-    if (outcomeShown) requestAnimationFrame(() => setTimeout(startDeferredAnalyticsClient, 0));
+    if (outcomeShown) afterNextPaint(startDeferredAnalyticsClient);
   }, [outcomeShown]);
   useEffect(() => () => startDeferredAnalyticsClient(), []);
 
