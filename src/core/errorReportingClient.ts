@@ -10,6 +10,7 @@
  * it would send Java crashes, ANRs (on Android 11 and later even with its crash handling turned
  * off) and NDK crashes with their exception texts whole. So native crashes are not collected;
  * the app's JavaScript errors still are, scrubbed, and go out through the client's own transport.
+ * Sessions are the native SDK's work on the phone, so none are tracked there.
  */
 import * as Sentry from '@sentry/react-native';
 
