@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import {
+import appConfig, {
   ANALYTICS_HOST_SETTING,
   ANDROID_BLOCKED_PERMISSIONS,
   OAUTH_CLIENT_ID_SETTING,
@@ -103,4 +103,16 @@ describe('the Expo config as the build tools read it', () => {
       rmSync(scratch, { recursive: true, force: true });
     }
   }, 120000);
+});
+
+test('the launcher redraws the home-screen widget every 30 minutes, so its figures follow the day', () => {
+  const environment = process.env.EXPO_PUBLIC_ENV;
+  process.env.EXPO_PUBLIC_ENV = 'test';
+  try {
+    const widgets = appConfig().plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-android-widget');
+    expect((widgets as [string, { widgets: { updatePeriodMillis: number }[] }])[1].widgets.map((widget) => widget.updatePeriodMillis)).toEqual([1800000]);
+  } finally {
+    if (environment === undefined) delete process.env.EXPO_PUBLIC_ENV;
+    else process.env.EXPO_PUBLIC_ENV = environment;
+  }
 });

@@ -75,6 +75,9 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+/** How often the launcher asks the home-screen widgets to redraw themselves. */
+export const WIDGET_REDRAW_PERIOD_MS = 30 * 60 * 1000;
+
 export default function appConfig(): ExpoConfig {
   const problems = releaseSettingProblems(process.env);
   if (problems.length > 0) {
@@ -119,7 +122,10 @@ export default function appConfig(): ExpoConfig {
               targetCellWidth: 4,
               targetCellHeight: 2,
               resizeMode: 'horizontal|vertical',
-              updatePeriodMillis: 0,
+              // The widgets never fetch; the launcher's updates (30 minutes is the shortest
+              // period it allows) redraw the kept figures, so that after midnight none of them
+              // stays under a period it no longer belongs to.
+              updatePeriodMillis: WIDGET_REDRAW_PERIOD_MS,
             },
           ],
         },

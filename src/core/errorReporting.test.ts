@@ -114,7 +114,9 @@ describe('start-up', () => {
         debug: false,
         enableAutoSessionTracking: true,
         sendDefaultPii: false,
-        autoInitializeNativeSdk: true,
+        // The native SDK would send its crashes without the scrubbing: it is never started.
+        enableNative: false,
+        autoInitializeNativeSdk: false,
         tracesSampleRate: rate,
         initialScope: { tags: { is_test: isTest } },
       }),

@@ -28,9 +28,10 @@ export const QueltaImportModule: QueltaImportModuleInterface | null = {
     if (result.canceled) return { cancelled: true };
     const asset = result.assets?.[0];
     if (!asset) return null;
-    if (typeof asset.size === 'number' && asset.size > INCOME_FILE_MAX_BYTES) throw new ApiError('limit');
+    // The picker has already copied the whole file into the cache: the copy goes whatever the outcome.
     const file = new File(asset.uri);
     try {
+      if (typeof asset.size === 'number' && asset.size > INCOME_FILE_MAX_BYTES) throw new ApiError('limit');
       return { content: decodeIncomeFile(await file.bytes()) };
     } finally {
       removeCacheCopy(file);

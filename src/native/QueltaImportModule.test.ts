@@ -144,6 +144,21 @@ describe('the native picker', () => {
     expect(await codeOf(() => QueltaImportModule!.pickIncomeCsv!())).toBe('limit');
   });
 
+  test.each<[string, number, Uint8Array | null, string | undefined]>([
+    ['a file over the size limit', INCOME_FILE_MAX_BYTES + 1, utf8('a\n1'), 'limit'],
+    ['a file that cannot be read', 20, null, undefined],
+    ['a file read as text', 3, utf8('a\n1'), 'read'],
+  ])('the cache copy is removed after %s', async (_name, size, bytes, outcome) => {
+    const uri = 'file:///data/cache/DocumentPicker/big.csv';
+    if (bytes) mockFileBytes.set(uri, bytes);
+    getDocument.mockResolvedValue(picked({ uri, size }));
+    const run = QueltaImportModule!.pickIncomeCsv!();
+    if (outcome === 'read') await expect(run).resolves.toEqual({ content: 'a\n1' });
+    else if (outcome) expect(await codeOf(() => run)).toBe(outcome);
+    else await expect(run).rejects.toThrow('missing file');
+    expect(mockDeleted).toEqual([uri]);
+  });
+
   test('a file that is not UTF-8 or UTF-16 text is unreadable, and its copy is removed all the same', async () => {
     mockFileBytes.set('file:///data/cache/x.csv', new Uint8Array([0xc8, 0xe3]));
     getDocument.mockResolvedValue(picked({ uri: 'file:///data/cache/x.csv' }));

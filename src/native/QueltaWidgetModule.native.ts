@@ -4,6 +4,7 @@ import {
   clearWidgetIncome,
   saveWidgetIncome,
   saveWidgetTheme,
+  localDay,
   widgetIncomeRecord,
 } from './widget/widgetData';
 
@@ -22,7 +23,9 @@ function renderer(): Renderer {
  */
 export const QueltaWidgetModule: QueltaWidgetModuleInterface | null = {
   async updateIncome(today, month, yesterday, year, labels, token) {
-    await saveWidgetIncome(widgetIncomeRecord(today, month, yesterday, year, labels, token === DEMO_TOKEN));
+    // The figures are the ones of the day they are handed over on.
+    const day = localDay(new Date());
+    await saveWidgetIncome(widgetIncomeRecord(today, month, yesterday, year, labels, token === DEMO_TOKEN, day));
     await renderer().redrawQueltaWidgets();
   },
   async clearData() {

@@ -4,7 +4,7 @@ import { registerWidgetTaskHandler, requestWidgetUpdate, type WidgetTaskHandlerP
 
 import { QueltaWidgetModule, registerQueltaWidgets } from './QueltaWidgetModule';
 import { queltaWidgetTaskHandler } from './widget/render';
-import { formatWidgetAmount, QUELTA_WIDGET_NAME } from './widget/widgetData';
+import { formatWidgetAmount, formatWidgetDay, QUELTA_WIDGET_NAME, WIDGET_INCOME_KEY } from './widget/widgetData';
 
 type Drawn = React.JSX.Element | { light: React.JSX.Element; dark: React.JSX.Element | null };
 
@@ -141,6 +141,68 @@ describe('QueltaWidgetModule', () => {
     registerQueltaWidgets();
     expect(registerWidgetTaskHandler).toHaveBeenCalledWith(queltaWidgetTaskHandler);
   });
+});
+
+describe('the kept figures on a later day', () => {
+  /** Fakes the clock alone, at `now`: the store's promises and the library's calls run as they do. */
+  function clockAt(now: Date): void {
+    jest.useFakeTimers({
+      now,
+      doNotFake: [
+        'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+        'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
+        'clearInterval', 'setTimeout', 'clearTimeout',
+      ],
+    });
+  }
+  afterEach(() => jest.useRealTimers());
+
+  /** What the launcher's periodic update draws at the local time `at`. */
+  async function drawnAt(at: Date): Promise<string[]> {
+    jest.setSystemTime(at);
+    const renderWidget = jest.fn();
+    await queltaWidgetTaskHandler({ widgetAction: 'WIDGET_UPDATE', renderWidget } as unknown as WidgetTaskHandlerProps);
+    return texts(renderWidget.mock.calls[0][0]);
+  }
+
+  test.each<[string, Date, string[]]>([
+    ['the same day', new Date(2027, 0, 3, 23, 59), ['Quelta', 'Today', '1 234.50 ₽', 'Yesterday', '383.00 ₽', 'This month', '3 840.00 ₽', 'This year', '28 440.00 ₽']],
+    ['the next day', new Date(2027, 0, 4, 0, 1), ['Quelta', '2027-01-03', 'Today', '—', 'Yesterday', '—', 'This month', '3 840.00 ₽', 'This year', '28 440.00 ₽']],
+    ['the next month', new Date(2027, 1, 1, 9, 0), ['Quelta', '2027-01-03', 'Today', '—', 'Yesterday', '—', 'This month', '—', 'This year', '28 440.00 ₽']],
+    ['the next year', new Date(2028, 0, 3, 12, 0), ['Quelta', '2027-01-03', 'Today', '—', 'Yesterday', '—', 'This month', '—', 'This year', '—']],
+    ['a clock set back a day', new Date(2027, 0, 2, 22, 0), ['Quelta', '2027-01-03', 'Today', '—', 'Yesterday', '—', 'This month', '3 840.00 ₽', 'This year', '28 440.00 ₽']],
+  ])('figures handed over late on 3 January, drawn on %s, stand only under their own periods', async (_name, at, expected) => {
+    clockAt(new Date(2027, 0, 3, 23, 50));
+    await module.updateTheme('light');
+    await module.updateIncome(1234.5, 3840, 383, 28440, LABELS, 't');
+    expect(await drawnAt(at)).toEqual(expected);
+  });
+
+  test('the demo account keeps its label beside the figures’ day', async () => {
+    clockAt(new Date(2027, 0, 3, 10, 0));
+    await module.updateTheme('light');
+    await module.updateIncome(432, 3840, 383, 28440, LABELS, 'wygv_nivoi');
+    expect((await drawnAt(new Date(2027, 0, 4, 10, 0))).slice(0, 3)).toEqual(['Quelta', 'Demo data', '2027-01-03']);
+  });
+
+  test('figures kept without a day, as an earlier version kept them, draw as dashes under their labels', async () => {
+    await module.updateTheme('light');
+    const earlier = { today: 1234.5, month: 3840, yesterday: 383, year: 28440, labels: LABELS, demo: false };
+    await AsyncStorage.setItem(WIDGET_INCOME_KEY, JSON.stringify(earlier));
+    const renderWidget = jest.fn();
+    await queltaWidgetTaskHandler({ widgetAction: 'WIDGET_UPDATE', renderWidget } as unknown as WidgetTaskHandlerProps);
+    expect(texts(renderWidget.mock.calls[0][0])).toEqual(['Quelta', 'Today', '—', 'Yesterday', '—', 'This month', '—', 'This year', '—']);
+    // The next hand-over dates them again.
+    await module.updateIncome(1, 2, 3, 4, LABELS, 't');
+    expect(texts(drawn[drawn.length - 1])).toContain('1.00 ₽');
+  });
+});
+
+test.each([
+  [false, '2027-01-03'],
+  [true, '03.01.2027'],
+])('formatWidgetDay(comma %p) = %p', (comma, expected) => {
+  expect(formatWidgetDay('2027-01-03', comma)).toBe(expected);
 });
 
 test.each<[number | null, boolean, string]>([

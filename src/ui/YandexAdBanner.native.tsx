@@ -12,7 +12,8 @@ function ignore(): void {
 /**
  * One banner advertisement. It shows only on Android, while its screen is focused, the keyboard
  * is hidden and the SDK has given a size; otherwise it draws nothing and takes no room. Its
- * banner view is made afresh each time it shows again, and loads a new ad.
+ * banner view is made afresh, and loads a new ad, each time it shows again and whenever its size
+ * or ad request changes.
  */
 export function YandexAdBanner({
   isDarkMode,
@@ -66,9 +67,19 @@ export function YandexAdBanner({
   if (!android || !focused || keyboardVisible || !size) return null;
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
+  // The SDK's view loads its ad once, with the size and request it was made with, and ignores
+  // later ones: a new size (the measured width's), theme or placement reaches the ad only through
+  // a new view. Keyed by their values, so a draw that changes neither keeps the ad shown.
+  const viewKey = JSON.stringify([size.width, size.height, adRequest]);
   return (
     <View style={[styles.container, containerStyle]} onLayout={onLayout} testID="ad-banner">
-      <BannerView size={size as BannerAdSize} adRequest={adRequest} onAdLoaded={ignore} onAdFailedToLoad={ignore} />
+      <BannerView
+        key={viewKey}
+        size={size as BannerAdSize}
+        adRequest={adRequest}
+        onAdLoaded={ignore}
+        onAdFailedToLoad={ignore}
+      />
     </View>
   );
 }

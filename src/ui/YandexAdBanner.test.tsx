@@ -17,11 +17,18 @@ jest.mock('../native/AdsSdk', () => ({
   },
 }));
 jest.mock('../native/AppInfo', () => ({ AppInfo: { isEmulator: false } }));
+// The SDK's view loads its ad when it is made; each view made is counted.
+const mockViewsMade: { width: number; adTheme: string }[] = [];
 jest.mock('yandex-mobile-ads', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     AdTheme: { Light: 'Light', Dark: 'Dark' },
-    BannerView: (props: Record<string, unknown>) => <View testID="sdk-banner" {...props} />,
+    BannerView: (props: { size: { width: number }; adRequest: { adTheme: string } }) => {
+      // Made once: later sizes and requests do not reach the ad, as on the phone.
+      useState(() => mockViewsMade.push({ width: props.size.width, adTheme: props.adRequest.adTheme }));
+      return <View testID="sdk-banner" {...props} />;
+    },
   };
 });
 
@@ -32,6 +39,7 @@ const mockSdk = jest.requireMock('../native/AdsSdk').AdsSdk as Record<'stickySiz
 
 beforeEach(() => {
   mockFocus.focused = true;
+  mockViewsMade.length = 0;
   mockSdk.stickySize.mockReset().mockImplementation(async (width: number) => ({ width, height: 50, kind: 'sticky' }));
   mockSdk.inlineSize.mockReset().mockImplementation(async (width: number, maxHeight: number) => ({ width, height: maxHeight, kind: 'inline' }));
   for (const name of Object.keys(keyboard)) delete keyboard[name];
@@ -112,4 +120,30 @@ test('the keyboard listeners go with the banner', async () => {
   view.unmount();
   expect(keyboard.keyboardDidShow).toEqual([]);
   expect(keyboard.keyboardDidHide).toEqual([]);
+});
+
+test('a new measured width or theme makes a new ad of that width and theme; other draws keep the ad', async () => {
+  const banner = (dark: boolean, style?: object) => <YandexAdBanner isDarkMode={dark} {...AD_PLACEMENTS.dashboard} containerStyle={style} />;
+  const view = await draw(banner(false));
+  const layout = (width: number) => fireEvent(screen.getByTestId('ad-banner'), 'layout', { nativeEvent: { layout: { width, height: 50 } } });
+  layout(700);
+  await act(async () => undefined);
+  view.rerender(banner(true));
+  await act(async () => undefined);
+  expect(mockViewsMade).toEqual([
+    { width: 718, adTheme: 'Light' },
+    { width: 700, adTheme: 'Light' },
+    { width: 700, adTheme: 'Dark' },
+  ]);
+  // The same width laid out again, a new container style, a plain redraw: the ad stays.
+  layout(700.4);
+  await act(async () => undefined);
+  view.rerender(banner(true, { marginTop: 4 }));
+  view.rerender(banner(true, { marginTop: 4 }));
+  await act(async () => undefined);
+  expect(mockViewsMade).toHaveLength(3);
+  // A drill-down names another placement: its request reaches a new ad too.
+  view.rerender(<YandexAdBanner isDarkMode placement="site-report" variant="sticky" containerStyle={{ marginTop: 4 }} />);
+  await act(async () => undefined);
+  expect(mockViewsMade).toHaveLength(4);
 });

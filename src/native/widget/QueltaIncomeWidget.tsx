@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
-import { formatWidgetAmount, type WidgetIncomeRecord } from './widgetData';
+import { formatWidgetAmount, formatWidgetDay, widgetFigures, type WidgetIncomeRecord } from './widgetData';
 
 // The widget is drawn by the launcher, outside the app's theme, so it carries its own colours.
 const COLORS = {
@@ -14,6 +14,8 @@ export const WIDGET_OPEN_URI = 'quelta://overview';
 
 export interface QueltaIncomeWidgetProps {
   income: WidgetIncomeRecord | null;
+  /** The local day the widget is drawn on, "YYYY-MM-DD". */
+  currentDay: string;
   dark: boolean;
   decimalComma: boolean;
 }
@@ -32,10 +34,14 @@ function Tile({ label, value, colors }: { label: string; value: string; colors: 
   );
 }
 
-/** The four income figures with their labels; dashes until the app has handed over figures. */
-export function QueltaIncomeWidget({ income, dark, decimalComma }: QueltaIncomeWidgetProps) {
+/**
+ * The four income figures with their labels; dashes until the app has handed over figures, and
+ * for each figure that no longer belongs to its period, with the figures' day in the header.
+ */
+export function QueltaIncomeWidget({ income, currentDay, dark, decimalComma }: QueltaIncomeWidgetProps) {
   const colors = dark ? COLORS.dark : COLORS.light;
-  const amount = (value: number | null) => formatWidgetAmount(income ? value : null, decimalComma);
+  const shown = widgetFigures(income, currentDay);
+  const amount = (value: number | null) => formatWidgetAmount(value, decimalComma);
   const labels = income?.labels;
   return (
     <FlexWidget
@@ -52,17 +58,26 @@ export function QueltaIncomeWidget({ income, dark, decimalComma }: QueltaIncomeW
     >
       <FlexWidget style={{ width: 'match_parent', flexDirection: 'row', justifyContent: 'space-between', padding: 6 }}>
         <TextWidget text="Quelta" style={{ fontSize: 14, fontWeight: 'bold', color: colors.accent }} />
-        {income?.demo ? (
-          <TextWidget text={income.labels.demo} maxLines={1} style={{ fontSize: 12, color: colors.muted }} />
-        ) : null}
+        <FlexWidget style={{ flexDirection: 'row' }}>
+          {income?.demo ? (
+            <TextWidget text={income.labels.demo} maxLines={1} style={{ fontSize: 12, color: colors.muted }} />
+          ) : null}
+          {shown.asOf !== null ? (
+            <TextWidget
+              text={formatWidgetDay(shown.asOf, decimalComma)}
+              maxLines={1}
+              style={{ fontSize: 12, color: colors.muted, marginLeft: income?.demo ? 8 : 0 }}
+            />
+          ) : null}
+        </FlexWidget>
       </FlexWidget>
       <FlexWidget style={{ width: 'match_parent', flex: 1, flexDirection: 'row' }}>
-        <Tile label={labels?.today ?? ''} value={amount(income?.today ?? null)} colors={colors} />
-        <Tile label={labels?.yesterday ?? ''} value={amount(income?.yesterday ?? null)} colors={colors} />
+        <Tile label={labels?.today ?? ''} value={amount(shown.today)} colors={colors} />
+        <Tile label={labels?.yesterday ?? ''} value={amount(shown.yesterday)} colors={colors} />
       </FlexWidget>
       <FlexWidget style={{ width: 'match_parent', flex: 1, flexDirection: 'row' }}>
-        <Tile label={labels?.month ?? ''} value={amount(income?.month ?? null)} colors={colors} />
-        <Tile label={labels?.year ?? ''} value={amount(income?.year ?? null)} colors={colors} />
+        <Tile label={labels?.month ?? ''} value={amount(shown.month)} colors={colors} />
+        <Tile label={labels?.year ?? ''} value={amount(shown.year)} colors={colors} />
       </FlexWidget>
     </FlexWidget>
   );

@@ -1,7 +1,9 @@
 /**
- * What the home-screen widgets keep between draws: the last figures and labels they were given
- * and the theme preference, in the plain store so the widgets' background task can read them.
- * No token is ever kept here: the widgets only show figures, they never fetch.
+ * What the home-screen widgets keep between draws: the last figures and labels they were given,
+ * with the day they are for, and the theme preference, in the plain store so the widgets'
+ * background task can read them. No token is ever kept here: the widgets only show figures, they
+ * never fetch. So once the day has changed the kept figures are drawn only under the periods they
+ * still belong to, until the app hands over new ones.
  */
 import { plainStore } from '../../core/storage';
 import type { WidgetLabels } from '../../stats/types';
@@ -21,7 +23,21 @@ export interface WidgetIncomeRecord {
   labels: WidgetLabels;
   /** The figures are the demo account's sample figures. */
   demo: boolean;
+  /** The local day the figures are for, "YYYY-MM-DD"; null for figures kept without one. */
+  day: string | null;
 }
+
+/** What a widget shows: each figure only while it belongs to its period, null where it does not. */
+export interface WidgetFigures {
+  today: number | null;
+  yesterday: number | null;
+  month: number | null;
+  year: number | null;
+  /** The figures' day, shown once it is not the current day; null while it is. */
+  asOf: string | null;
+}
+
+const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
 const LABEL_NAMES = ['today', 'yesterday', 'month', 'year', 'demo'] as const;
 
@@ -37,6 +53,12 @@ export function widgetLabelsOf(labels: unknown): WidgetLabels {
   return picked;
 }
 
+/** The local calendar day of `time`, "YYYY-MM-DD". */
+export function localDay(time: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${String(time.getFullYear()).padStart(4, '0')}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+}
+
 export function widgetIncomeRecord(
   today: number,
   month: number,
@@ -44,6 +66,7 @@ export function widgetIncomeRecord(
   year: number,
   labels: unknown,
   demo: boolean,
+  day: string,
 ): WidgetIncomeRecord {
   return {
     today: figure(today) ?? 0,
@@ -52,6 +75,27 @@ export function widgetIncomeRecord(
     year: figure(year),
     labels: widgetLabelsOf(labels),
     demo,
+    day,
+  };
+}
+
+/**
+ * The kept figures as they may be drawn on `currentDay`. On their own day all four show. Later
+ * (or earlier, after a clock change) "Today" and "Yesterday" name other days, so neither shows,
+ * and the month's and the year's figures show only within their month and year, with the
+ * figures' day beside them. Figures kept without a day cannot be placed in any period: none shows.
+ */
+export function widgetFigures(record: WidgetIncomeRecord | null, currentDay: string): WidgetFigures {
+  if (record === null || record.day === null) return { today: null, yesterday: null, month: null, year: null, asOf: null };
+  if (record.day === currentDay) {
+    return { today: record.today, yesterday: record.yesterday, month: record.month, year: record.year, asOf: null };
+  }
+  return {
+    today: null,
+    yesterday: null,
+    month: record.day.slice(0, 7) === currentDay.slice(0, 7) ? record.month : null,
+    year: record.day.slice(0, 4) === currentDay.slice(0, 4) ? record.year : null,
+    asOf: record.day,
   };
 }
 
@@ -79,6 +123,7 @@ export async function readWidgetIncome(): Promise<WidgetIncomeRecord | null> {
       year: figure(value.year),
       labels: widgetLabelsOf(value.labels),
       demo: value.demo === true,
+      day: typeof value.day === 'string' && DAY_FORM.test(value.day) ? value.day : null,
     };
   } catch {
     return null;
@@ -108,4 +153,9 @@ export function formatWidgetAmount(value: number | null, decimalComma: boolean):
   const [whole, cents] = fixed.split('.');
   const sign = value < 0 && fixed !== '0.00' ? '-' : '';
   return sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ' ') + (decimalComma ? ',' : '.') + cents + ' ₽';
+}
+
+/** A kept day as the widget writes it: "03.01.2027" where amounts take a decimal comma, else "2027-01-03". */
+export function formatWidgetDay(day: string, decimalComma: boolean): string {
+  return decimalComma ? day.split('-').reverse().join('.') : day;
 }
