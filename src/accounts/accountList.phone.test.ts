@@ -64,7 +64,8 @@ test('an account list the keystore cannot open starts again from the active acco
   values.set(nativeName('@active_token_label'), 'Personal');
   damage('@user_tokens');
   await expect(loadAccountList()).resolves.toEqual([{ token: 'tok-a', label: 'Personal' }]);
-  expect(takeAccountListRepair()).toBe(true);
+  // The keystore overwrites the item, so no copy of it is kept.
+  expect(takeAccountListRepair()).toEqual({ copyKept: false });
   // The new list was written over the unopenable item.
   await expect(storeAccount('tok-b')).resolves.toBe(`${t('labelAccount')} 2`);
   expect(JSON.parse(values.get(nativeName('@user_tokens'))!)).toEqual([
