@@ -189,7 +189,8 @@ export function chooseAccount(entry: AccountEntry, root: AccountRoot): Promise<A
  * Saves a new label (without surrounding white space) for the entry the screen showed at `index`,
  * in the list as stored now: the entry at that position when it still holds the same token, else
  * the first that does; an account deleted meanwhile is not brought back. The active account's
- * label is rewritten too. Gives the stored list.
+ * label is rewritten too; an active token the secure store cannot open names no account. Gives
+ * the stored list.
  */
 export function renameAccount(
   edited: AccountEntry,
@@ -204,7 +205,7 @@ export function renameAccount(
     if (position < 0) return list;
     const next = list.map((entry, at) => (at === position ? { ...entry, label } : entry));
     await writeList(next);
-    const active = await appStorage.getItem(ACTIVE_TOKEN_KEY);
+    const active = await readUnlessDamaged(ACTIVE_TOKEN_KEY);
     if (active === edited.token) {
       await appStorage.setItem(ACTIVE_TOKEN_LABEL_KEY, label);
       await root.updateActiveAccountLabel(label);
@@ -242,9 +243,12 @@ export function removeAccount(entry: AccountEntry, root: AccountRoot): Promise<A
   });
 }
 
-/** Moves the active and last active account off a deleted one. */
+/**
+ * Moves the active and last active account off a deleted one. An item the secure store cannot
+ * open names no account, as at start-up, so it does not stop the deletion.
+ */
 async function afterRemoval(entry: AccountEntry, remaining: readonly AccountEntry[], root: AccountRoot): Promise<void> {
-  const active = await appStorage.getItem(ACTIVE_TOKEN_KEY);
+  const active = await readUnlessDamaged(ACTIVE_TOKEN_KEY);
   if (active === entry.token) {
     if (remaining.length > 0) {
       await selectAccount(remaining[0], root);
@@ -254,7 +258,7 @@ async function afterRemoval(entry: AccountEntry, remaining: readonly AccountEntr
       await root.updateActiveAccountLabel();
     }
   } else {
-    const lastActive = await appStorage.getItem(LAST_ACTIVE_TOKEN_KEY);
+    const lastActive = await readUnlessDamaged(LAST_ACTIVE_TOKEN_KEY);
     if (lastActive === entry.token) {
       if (typeof active === 'string' && active !== '') await appStorage.setItem(LAST_ACTIVE_TOKEN_KEY, active);
       else await appStorage.removeItem(LAST_ACTIVE_TOKEN_KEY);
