@@ -699,6 +699,8 @@ const DAMAGE_ROWS: DamageRow[] = [
       await heroShows(page, todayMoney());
       assert.deepEqual(await accountLabels(page), ['Account 1']);
       await page.getByTestId('accounts-store-repaired').waitFor();
+      // The browser's store sets the record aside, so the notice may say a copy is kept.
+      assert.match((await page.getByTestId('accounts-store-repaired').textContent()) ?? '', /a copy of the damaged data stays/);
       const { unopened } = await storedValues(page);
       assert.equal(unopened.filter((name) => name.startsWith('@user_tokens#')).length, 1, 'the record is kept aside');
       await logOutLeavesNothing(page);

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { trackAnalytics } from '../core/analytics';
+import * as fakeStorage from '../core/testing/fakeAppStorage';
 import { t } from '../i18n';
 import { removeIncomeAccount } from '../income/incomeStore';
+import { DamagedValueError } from '../native/AccountStorage.types';
 import { failingReads, resetAccountStorage, stored } from './testing/fakeAccountStorage';
 import { TokenSelectionScreen } from './TokenSelectionScreen';
 
@@ -166,6 +168,16 @@ test('the list is read again when the screen comes back into focus, not while it
     props.listeners.focus();
   });
   expect(screen.getByTestId('account-label-1').props.children).toBe('Work');
+});
+
+test.each([
+  ['overwrites it (the phone)', false, 'accountsStoreRepairedNoCopy'],
+  ['sets it aside (the browser)', true, 'accountsStoreRepaired'],
+])('a list the secure store cannot open and %s is reset with a notice that promises a copy only when one is kept', async (_name, setAside, notice) => {
+  (fakeStorage.appStorage.getItem as jest.Mock).mockRejectedValueOnce(new DamagedValueError(setAside));
+  await renderScreen({ '@user_tokens': 'sealed', '@active_token': 'tok-a', '@active_token_label': 'Personal' });
+  expect(screen.getByTestId('accounts-store-repaired').props.children).toBe(t(notice));
+  expect(screen.getByTestId('account-label-0').props.children).toBe('Personal');
 });
 
 test('a damaged list is reset to the active account once, with a notice, and Logout is offered', async () => {

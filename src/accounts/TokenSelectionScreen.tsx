@@ -6,6 +6,7 @@ import { navigateToSection } from '../navigation/navigation';
 import type { TokenSelectionScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { trackAnalytics } from '../core/analytics';
+import type { StoreRepair } from '../core/backups';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { confirmAction, showAlert } from '../ui/alert';
@@ -43,7 +44,7 @@ export function TokenSelectionScreen({
   const [editing, setEditing] = useState<number | null>(null);
   const [renameText, setRenameText] = useState('');
   const [busy, setBusy] = useState(false);
-  const [repaired, setRepaired] = useState(false);
+  const [repair, setRepair] = useState<StoreRepair | null>(null);
   // A read of the stored list under way; the empty card waits for the first read to end.
   const [reading, setReading] = useState(true);
   const busyRef = useRef(false);
@@ -76,7 +77,7 @@ export function TokenSelectionScreen({
           setReading(false);
           // The notice shows while the screen stays in focus after the read that reset the list.
           const reset = takeAccountListRepair();
-          setRepaired(reset);
+          setRepair(reset);
           // The root's label was worked out from the damaged list; the new list has it.
           if (reset) void root.updateActiveAccountLabel();
         },
@@ -178,10 +179,10 @@ export function TokenSelectionScreen({
       banner={AD_PLACEMENTS.accounts}
     >
       <View testID="accounts-list" aria-busy={reading} style={styles.list}>
-        {repaired ? (
+        {repair ? (
           <Card dark={isDarkMode}>
             <Text accessibilityRole="alert" testID="accounts-store-repaired" style={[styles.muted, { color: colors.negative }]}>
-              {t('accountsStoreRepaired')}
+              {t(repair.copyKept ? 'accountsStoreRepaired' : 'accountsStoreRepairedNoCopy')}
             </Text>
           </Card>
         ) : null}

@@ -105,19 +105,21 @@ describe('storeAccount', () => {
 describe('a damaged stored list', () => {
   const cutShort = '[{"token":"tok-a","label":';
   test.each([
-    ['cut short', cutShort, [cutShort]],
-    ['an object in place of the array', '{"token":"tok-a"}', ['{"token":"tok-a"}']],
-    ['a null element', JSON.stringify([null, A]), [JSON.stringify([null, A])]],
-    ['a record the secure store cannot open', new DamagedValueError(), []],
-  ])('%s is kept aside and started again from the active account, so an account can be added', async (_name, damage, kept) => {
+    ['cut short', cutShort, [cutShort], true],
+    ['an object in place of the array', '{"token":"tok-a"}', ['{"token":"tok-a"}'], true],
+    ['a null element', JSON.stringify([null, A]), [JSON.stringify([null, A])], true],
+    // The phone's store overwrites a record it cannot open; the browser's sets it aside.
+    ['a record the secure store cannot open and overwrites', new DamagedValueError(false), [], false],
+    ['a record the secure store cannot open and sets aside', new DamagedValueError(true), [], true],
+  ])('%s is kept aside and started again from the active account, so an account can be added', async (_name, damage, kept, copyKept) => {
     resetAccountStorage({ '@active_token': 'tok-a', '@active_token_label': 'Personal' });
     if (typeof damage === 'string') await appStorage.setItem('@user_tokens', damage);
     else jest.spyOn(appStorage, 'getItem').mockImplementationOnce(() => Promise.reject(damage));
     await expect(storeAccount('tok-new')).resolves.toBe(`${t('labelAccount')} 2`);
     expect(JSON.parse(stored()['@user_tokens'])).toEqual([A, { token: 'tok-new', label: `${t('labelAccount')} 2` }]);
     expect(backupTexts(stored()[USER_TOKENS_BACKUP_KEY] ?? null)).toEqual(kept);
-    expect(takeAccountListRepair()).toBe(true);
-    expect(takeAccountListRepair()).toBe(false);
+    expect(takeAccountListRepair()).toEqual({ copyKept });
+    expect(takeAccountListRepair()).toBeNull();
   });
 
   test('without an active account the list starts empty; a label missing from the stores is made up', async () => {

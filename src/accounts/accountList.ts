@@ -21,11 +21,11 @@ import {
   USER_TOKENS_KEY,
 } from '../navigation/accountLabel';
 import type { AccountOperations } from '../navigation/screenProps';
-import { keepAside, readUnlessDamaged, removeFromBackup } from '../core/backups';
+import { createRepairNote, keepAside, readUnlessDamaged, removeFromBackup, type StoreRepair } from '../core/backups';
 import { createChain } from '../core/chain';
 import { trackAnalytics } from '../core/analytics';
 import { appStorage } from '../core/storage';
-import { isDamagedValue } from '../native/AccountStorage.types';
+import { damagedValueSetAside, isDamagedValue } from '../native/AccountStorage.types';
 import { t } from '../i18n';
 import { clearAccountIncomeReports, removeIncomeAccount } from '../income/incomeStore';
 import { DEMO_TOKEN } from '../stats/demoToken';
@@ -81,26 +81,28 @@ export function readAccountEntries(text: string | null): AccountEntry[] | null {
 /** Runs `task` after every list operation called before it has settled, however it settled. */
 const serial = createChain();
 
-let repairPending = false;
+const repairs = createRepairNote();
 
-/** True once after a damaged stored list was set aside and started again; reading clears it. */
-export function takeAccountListRepair(): boolean {
-  const repaired = repairPending;
-  repairPending = false;
-  return repaired;
+/**
+ * The repair of a damaged stored list since the last call, once (null when there was none): the
+ * list was set aside and started again, and whether a copy of the damaged data is kept.
+ */
+export function takeAccountListRepair(): StoreRepair | null {
+  return repairs.take();
 }
 
 /**
- * Sets a damaged list aside (its text, when there is one, under the backup key) and stores a new
- * list holding the active account with its stored label, or no account without one.
+ * Sets a damaged list aside and stores a new list holding the active account with its stored
+ * label, or no account without one. A text is kept under the backup key; a record the secure
+ * store could not open has no text, and is kept only where the store sets it aside (`setAside`).
  */
-async function resetList(text: string | null): Promise<AccountEntry[]> {
+async function resetList(text: string | null, setAside = false): Promise<AccountEntry[]> {
   if (text !== null) await keepAside(USER_TOKENS_BACKUP_KEY, text);
   const active = await readUnlessDamaged(ACTIVE_TOKEN_KEY);
   const storedLabel = active ? await readUnlessDamaged(ACTIVE_TOKEN_LABEL_KEY) : null;
   const list: AccountEntry[] = active ? [{ token: active, label: storedLabel || newAccountLabel(active, 0) }] : [];
   await appStorage.setItem(USER_TOKENS_KEY, JSON.stringify(list));
-  repairPending = true;
+  repairs.note(text !== null || setAside);
   return list;
 }
 
@@ -111,7 +113,7 @@ async function readList(): Promise<AccountEntry[]> {
     text = await appStorage.getItem(USER_TOKENS_KEY);
   } catch (error) {
     if (!isDamagedValue(error)) throw error;
-    return resetList(null);
+    return resetList(null, damagedValueSetAside(error));
   }
   return readAccountEntries(text) ?? resetList(text);
 }
@@ -187,7 +189,8 @@ export function chooseAccount(entry: AccountEntry, root: AccountRoot): Promise<A
  * Saves a new label (without surrounding white space) for the entry the screen showed at `index`,
  * in the list as stored now: the entry at that position when it still holds the same token, else
  * the first that does; an account deleted meanwhile is not brought back. The active account's
- * label is rewritten too. Gives the stored list.
+ * label is rewritten too; an active token the secure store cannot open names no account. Gives
+ * the stored list.
  */
 export function renameAccount(
   edited: AccountEntry,
@@ -202,7 +205,7 @@ export function renameAccount(
     if (position < 0) return list;
     const next = list.map((entry, at) => (at === position ? { ...entry, label } : entry));
     await writeList(next);
-    const active = await appStorage.getItem(ACTIVE_TOKEN_KEY);
+    const active = await readUnlessDamaged(ACTIVE_TOKEN_KEY);
     if (active === edited.token) {
       await appStorage.setItem(ACTIVE_TOKEN_LABEL_KEY, label);
       await root.updateActiveAccountLabel(label);
@@ -240,9 +243,12 @@ export function removeAccount(entry: AccountEntry, root: AccountRoot): Promise<A
   });
 }
 
-/** Moves the active and last active account off a deleted one. */
+/**
+ * Moves the active and last active account off a deleted one. An item the secure store cannot
+ * open names no account, as at start-up, so it does not stop the deletion.
+ */
 async function afterRemoval(entry: AccountEntry, remaining: readonly AccountEntry[], root: AccountRoot): Promise<void> {
-  const active = await appStorage.getItem(ACTIVE_TOKEN_KEY);
+  const active = await readUnlessDamaged(ACTIVE_TOKEN_KEY);
   if (active === entry.token) {
     if (remaining.length > 0) {
       await selectAccount(remaining[0], root);
@@ -252,7 +258,7 @@ async function afterRemoval(entry: AccountEntry, remaining: readonly AccountEntr
       await root.updateActiveAccountLabel();
     }
   } else {
-    const lastActive = await appStorage.getItem(LAST_ACTIVE_TOKEN_KEY);
+    const lastActive = await readUnlessDamaged(LAST_ACTIVE_TOKEN_KEY);
     if (lastActive === entry.token) {
       if (typeof active === 'string' && active !== '') await appStorage.setItem(LAST_ACTIVE_TOKEN_KEY, active);
       else await appStorage.removeItem(LAST_ACTIVE_TOKEN_KEY);

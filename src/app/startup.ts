@@ -1,7 +1,7 @@
 import { trackAnalytics } from '../core/analytics';
+import { readUnlessDamaged } from '../core/backups';
 import { appStorage } from '../core/storage';
 import { textsReady } from '../i18n';
-import { isDamagedValue } from '../native/AccountStorage.types';
 import { loadSimpleOverview } from '../screens/simpleOverview';
 import {
   ACTIVE_TOKEN_KEY,
@@ -50,9 +50,9 @@ type Read = { value: string | null } | { failed: true };
  * missing; any other failure is reported as failed.
  */
 function settle(key: string): Promise<Read> {
-  return appStorage.getItem(key).then(
+  return readUnlessDamaged(key).then(
     (value) => ({ value }),
-    (error: unknown) => (isDamagedValue(error) ? { value: null } : { failed: true }),
+    () => ({ failed: true }),
   );
 }
 

@@ -94,3 +94,27 @@ export async function removeFromBackup(
   if (kept.length === 0) await appStorage.removeItem(backupKey);
   else await appStorage.setItem(backupKey, JSON.stringify({ damaged: kept }));
 }
+
+/** A repair of a damaged stored value, as the notice tells it: whether a copy of the damaged data is kept. */
+export interface StoreRepair {
+  copyKept: boolean;
+}
+
+/**
+ * The pending notice of one store's repairs: `note` records a repair, `take` gives what was
+ * recorded since the last `take` (null for none) and clears it. Of several repairs, a copy counts
+ * as kept only when every one of them kept one.
+ */
+export function createRepairNote(): { note(copyKept: boolean): void; take(): StoreRepair | null } {
+  let pending: StoreRepair | null = null;
+  return {
+    note(copyKept) {
+      pending = { copyKept: (pending?.copyKept ?? true) && copyKept };
+    },
+    take() {
+      const repair = pending;
+      pending = null;
+      return repair;
+    },
+  };
+}

@@ -39,8 +39,8 @@ const placeholders = (text: string): string[] => [...text.matchAll(/%\{(\w+)\}/g
 describe('key sets', () => {
   test('the key constants have their sizes, and base and pack keys are disjoint', () => {
     const sizes = [BASE_KEYS, SHORT_BASE_KEYS, SUPPLEMENT_KEYS, PACK_KEYS, SHORT_PACK_KEYS].map((keys) => new Set(keys).size);
-    // 156 pack keys, the income store's two notices, the four texts of the stored state and the pasted token's check.
-    expect(sizes).toEqual([174, 119, 55, 163, 97]);
+    // 156 pack keys, the income store's three notices, the five texts of the stored state and the pasted token's check.
+    expect(sizes).toEqual([174, 119, 55, 165, 97]);
     expect(SUPPLEMENT_KEYS.every((key) => BASE_KEYS.includes(key))).toBe(true);
     expect(BASE_KEYS.filter((key) => PACK_KEYS.includes(key))).toEqual([]);
     expect(SHORT_PACK_KEYS).toEqual(PACK_KEYS.slice(0, 97));
@@ -52,14 +52,14 @@ describe('key sets', () => {
     expect(Object.keys(languagePacks)).toEqual(PACK_CODES);
   });
 
-  test('English and Russian are complete: 337 keys, base and pack disjoint, in order', () => {
+  test('English and Russian are complete: 339 keys, base and pack disjoint, in order', () => {
     for (const [base, pack] of [
       [baseEn, packEn],
       [baseRu, packRu],
     ]) {
       expect(Object.keys(base)).toEqual(BASE_KEYS);
       expect(Object.keys(pack)).toEqual(PACK_KEYS);
-      expect(new Set([...Object.keys(base), ...Object.keys(pack)]).size).toBe(337);
+      expect(new Set([...Object.keys(base), ...Object.keys(pack)]).size).toBe(339);
     }
     expect(baseDictionaries.en).toBe(baseEn);
     expect(languagePacks.ru).toBe(packRu);

@@ -52,7 +52,7 @@ describe('the merged catalogue', () => {
   test('the layers hold the 65 language codes, English complete', () => {
     expect(Object.keys(merged).sort()).toEqual([...LANGUAGE_CODES].sort());
     expect([...languageCodes].sort()).toEqual([...LANGUAGE_CODES].sort());
-    expect(Object.keys(merged.en)).toHaveLength(337);
+    expect(Object.keys(merged.en)).toHaveLength(339);
     expect(loadWith(device('en-US')).textCatalogue.defaultLocale).toBe('en');
   });
 

@@ -244,10 +244,17 @@ export const SUPPLEMENT_KEYS: readonly string[] = [
 export const SHORT_BASE_KEYS: readonly string[] = BASE_KEYS.filter((key) => !SUPPLEMENT_KEYS.includes(key));
 
 /**
- * The texts of the stored state: a reset account list, a platform without a secure store, and
- * the root's message after a screen failed to draw.
+ * The texts of the stored state: a reset account list (with a copy of the damaged list kept, and
+ * without), a platform without a secure store, and the root's message after a screen failed to
+ * draw.
  */
-const STATE_KEYS: readonly string[] = ['accountsStoreRepaired', 'accountsSecureStoreUnavailable', 'appErrorMessage', 'appErrorHome'];
+const STATE_KEYS: readonly string[] = [
+  'accountsStoreRepaired',
+  'accountsStoreRepairedNoCopy',
+  'accountsSecureStoreUnavailable',
+  'appErrorMessage',
+  'appErrorHome',
+];
 
 /** The add-account screen's answer to a pasted text that cannot be a token. */
 const TOKEN_CHECK_KEYS: readonly string[] = ['accountsTokenMalformed'];
@@ -412,6 +419,8 @@ export const PACK_KEYS: readonly string[] = [
   'incomeShowMoreGames',
   // Shown when the income store set aside a damaged stored value and kept the valid reports.
   'incomeStoreRepaired',
+  // Shown when the income store replaced a stored value it could not open and kept no copy.
+  'incomeStoreRepairedNoCopy',
   // Shown when a report was imported for an account deleted or logged out elsewhere meanwhile.
   'incomeAccountGone',
   // Texts of the stored state's repairs and failures, in English and Russian only.

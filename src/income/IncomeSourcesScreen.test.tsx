@@ -5,6 +5,8 @@ import { Alert, AppState } from 'react-native';
 import { trackAnalytics } from '../core/analytics';
 import { ApiError } from '../core/errors';
 import { appStorage } from '../core/storage';
+import { t } from '../i18n';
+import { DamagedValueError } from '../native/AccountStorage.types';
 import { QueltaImportModule } from '../native/QueltaImportModule';
 import { incomeValueMoney } from './incomeMoney';
 import { IncomeSourcesScreen, type IncomeSourcesNavigator } from './IncomeSourcesScreen';
@@ -233,5 +235,20 @@ describe('imports', () => {
     await waitFor(() => expect(screen.getByTestId('income-store-repaired')).toBeOnTheScreen());
     expect(screen.getByTestId('income-imported-other')).toHaveTextContent(/\$2\.50/);
     expect(screen.queryByTestId('income-failure')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['overwrites it (the phone)', false, 'incomeStoreRepairedNoCopy'],
+    ['sets it aside (the browser)', true, 'incomeStoreRepaired'],
+  ])('a value the secure store cannot open and %s: the notice promises a copy only when one is kept', async (_name, setAside, notice) => {
+    const read = appStorage.getItem.bind(appStorage);
+    const damaged = jest
+      .spyOn(appStorage, 'getItem')
+      .mockImplementation((key) => (key === INCOME_REPORTS_KEY ? Promise.reject(new DamagedValueError(setAside)) : read(key)));
+    fetchSource.mockResolvedValue(ready(1));
+    show('token-1');
+    await waitFor(() => expect(screen.getByTestId('income-store-repaired')).toHaveTextContent(t(notice)));
+    expect(screen.queryByTestId('income-failure')).not.toBeOnTheScreen();
+    damaged.mockRestore();
   });
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, AppState, type AppStateStatus, ScrollView, StyleShee
 
 import { navigateToSection, type SectionNavigator } from '../navigation/navigation';
 import { trackAnalytics } from '../core/analytics';
+import type { StoreRepair } from '../core/backups';
 import { GAMES_CONSOLE_URL } from '../core/config';
 import { errorCode } from '../core/errors';
 import { t } from '../i18n';
@@ -102,7 +103,7 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
   const [reports, setReports] = useState<IncomeReport[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [failure, setFailure] = useState('');
-  const [repaired, setRepaired] = useState(false);
+  const [repair, setRepair] = useState<StoreRepair | null>(null);
   const [pending, setPending] = useState<PendingImport | null>(null);
   const [busy, setBusy] = useState(false);
   const [gamesShown, setGamesShown] = useState<Record<string, number>>({});
@@ -115,7 +116,9 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
 
   /** Shows the store's notice once it has replaced a damaged stored value. */
   const noteRepair = () => {
-    if (takeIncomeStoreRepair() && open.current) setRepaired(true);
+    const repaired = takeIncomeStoreRepair();
+    // A copy counts as kept only while every repair shown kept one.
+    if (repaired && open.current) setRepair((shown) => ({ copyKept: (shown?.copyKept ?? true) && repaired.copyKept }));
   };
 
   const setBusyFlag = (value: boolean) => {
@@ -433,9 +436,9 @@ export function IncomeSourcesScreen({ navigation, isDarkMode, activeToken, activ
             {t('incomeImported')}
           </Text>
           <Text style={[styles.muted, { color: colors.muted }]}>{t('incomeImportedHint')}</Text>
-          {repaired ? (
+          {repair ? (
             <Text accessibilityRole="alert" testID="income-store-repaired" style={[styles.line, { color: colors.negative }]}>
-              {t('incomeStoreRepaired')}
+              {t(repair.copyKept ? 'incomeStoreRepaired' : 'incomeStoreRepairedNoCopy')}
             </Text>
           ) : null}
           {failure !== '' ? (

@@ -247,8 +247,8 @@ describe('a damaged stored value', () => {
       return (await stored()) as { owner: string | null; reports: unknown[] }[];
     })();
     expect(Object.fromEntries(entries.map((entry) => [String(entry.owner), entry.reports.length]))).toEqual(counts);
-    expect(takeIncomeStoreRepair()).toBe(true);
-    expect(takeIncomeStoreRepair()).toBe(false);
+    expect(takeIncomeStoreRepair()).toEqual({ copyKept: true });
+    expect(takeIncomeStoreRepair()).toBeNull();
     expect(backupTexts(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY))).toEqual([text]);
     expect(secureValues.has('quelta.quelta_income_reports_backup_v1')).toBe(true);
     expect(await AsyncStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
@@ -264,7 +264,7 @@ describe('a damaged stored value', () => {
     await removeIncomeAccount('bob');
     await clearAccountIncomeReports();
     expect(await stored()).toEqual([{ owner: null, reports: local }]);
-    expect(takeIncomeStoreRepair()).toBe(true);
+    expect(takeIncomeStoreRepair()).toEqual({ copyKept: true });
     expect(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
   });
 
@@ -298,11 +298,14 @@ describe('a damaged stored value', () => {
     expect(secureValues.has('quelta.quelta_income_reports_backup_v1')).toBe(false);
   });
 
-  test('a value the secure store cannot open counts as damaged: the store starts empty and says so', async () => {
+  test.each([
+    ['overwrites it (the phone)', false],
+    ['sets it aside (the browser)', true],
+  ])('a value the secure store cannot open counts as damaged: the store starts empty and says so, with a copy kept only where the store %s', async (_name, setAside) => {
     await saveIncomeReport('alice', other('a'));
-    jest.spyOn(appStorage, 'getItem').mockRejectedValueOnce(new DamagedValueError());
+    jest.spyOn(appStorage, 'getItem').mockRejectedValueOnce(new DamagedValueError(setAside));
     expect(await loadIncomeReports('alice')).toEqual([]);
-    expect(takeIncomeStoreRepair()).toBe(true);
+    expect(takeIncomeStoreRepair()).toEqual({ copyKept: setAside });
     jest.restoreAllMocks();
     await appStorage.removeItem(INCOME_REPORTS_KEY);
     expect(await saveIncomeReport('alice', other('b'))).toEqual([other('b')]);
@@ -324,7 +327,7 @@ describe('a damaged stored value', () => {
     jest.spyOn(appStorage, 'setItem').mockRejectedValueOnce(new Error('storage'));
     expect(await codeOf(clearAccountIncomeReports())).toBe('storage');
     expect(await appStorage.getItem(INCOME_REPORTS_KEY)).toBe(text);
-    expect(takeIncomeStoreRepair()).toBe(false);
+    expect(takeIncomeStoreRepair()).toBeNull();
   });
 
   test('a damaged value too long to write back whole is set aside once and cut to its newest reports; save and logout work', async () => {
@@ -341,7 +344,7 @@ describe('a damaged stored value', () => {
     expect(text.length).toBeGreaterThan(2_400_000);
     await store(text);
     for (let opening = 0; opening < 4; opening++) await loadIncomeReports('alice');
-    expect(takeIncomeStoreRepair()).toBe(true);
+    expect(takeIncomeStoreRepair()).toEqual({ copyKept: true });
     expect(backupTexts(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY))).toEqual([text]);
     const kept = (await stored()) as { owner: string | null; reports: IncomeReport[] }[];
     expect(JSON.stringify(kept).length).toBeLessThanOrEqual(INCOME_STORE_LIMIT);
@@ -376,7 +379,7 @@ describe('a damaged stored value', () => {
     expect(await loadIncomeReports('alice')).toEqual([]);
     await store('');
     expect(await loadIncomeReports('alice')).toEqual([]);
-    expect(takeIncomeStoreRepair()).toBe(false);
+    expect(takeIncomeStoreRepair()).toBeNull();
     expect(await appStorage.getItem(INCOME_REPORTS_BACKUP_KEY)).toBeNull();
   });
 });

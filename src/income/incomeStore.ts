@@ -16,11 +16,11 @@
  * A report is saved for an account only while that account is stored, so a screen still showing
  * an account that was deleted or logged out elsewhere cannot bring its reports back.
  */
-import { keepAside, readUnlessDamaged, removeFromBackup } from '../core/backups';
+import { createRepairNote, keepAside, readUnlessDamaged, removeFromBackup, type StoreRepair } from '../core/backups';
 import { createChain } from '../core/chain';
 import { ApiError } from '../core/errors';
 import { appStorage } from '../core/storage';
-import { isDamagedValue } from '../native/AccountStorage.types';
+import { damagedValueSetAside, isDamagedValue } from '../native/AccountStorage.types';
 import { ACTIVE_TOKEN_KEY, USER_TOKENS_KEY } from '../navigation/accountLabel';
 import { parseDate } from '../reports/dateRange';
 import { isOneOf, REPORT_CURRENCIES } from '../reports/settings';
@@ -182,16 +182,15 @@ function ownerOf(token: unknown): string | null {
 /** Runs `task` after every operation called before it has settled, however it settled. */
 const enqueue = createChain();
 
-let repairPending = false;
+const repairs = createRepairNote();
 
 /**
- * True once after an operation has repaired a damaged stored value (the damaged text kept under
- * `INCOME_REPORTS_BACKUP_KEY`, the reports that failed validation left out); reading clears it.
+ * The repair of a damaged stored value since the last call, once (null when there was none): the
+ * reports that failed validation were left out, and whether a copy of the damaged data is kept
+ * (a text under `INCOME_REPORTS_BACKUP_KEY`, or a record the secure store set aside).
  */
-export function takeIncomeStoreRepair(): boolean {
-  const repaired = repairPending;
-  repairPending = false;
-  return repaired;
+export function takeIncomeStoreRepair(): StoreRepair | null {
+  return repairs.take();
 }
 
 /**
@@ -223,9 +222,9 @@ async function read(repair = true): Promise<IncomeOwnerEntry[]> {
     if (!isDamagedValue(error)) throw storageFailure();
     if (!repair) return [];
     // The secure store cannot open the value, so there is no text to keep; writing the empty
-    // list replaces the record (the browser's store sets it aside).
+    // list replaces the record, which the browser's store sets aside and the phone's overwrites.
     await write([]);
-    repairPending = true;
+    repairs.note(damagedValueSetAside(error));
     return [];
   }
   if (text === null || text === '') return [];
@@ -247,7 +246,7 @@ async function read(repair = true): Promise<IncomeOwnerEntry[]> {
     throw storageFailure();
   }
   await write(kept);
-  repairPending = true;
+  repairs.note(true);
   return kept;
 }
 

@@ -23,11 +23,13 @@ export function randomStateHex(getRandomValues: (bytes: Uint8Array<ArrayBuffer>)
  * The failure of a read whose stored record cannot be opened while the store itself still works:
  * sealed under a key the store no longer has, altered, or of another type. It stands for a
  * damaged value, not a failing store, so callers go on over a fresh value. Reading leaves the
- * record in place; the next write of the key replaces it (the browser's store sets the old record
- * aside, the phone's store overwrites it) and a removal of the key removes it.
+ * record in place; the next write of the key replaces it and a removal of the key removes it.
+ * `setAside` tells how the write replaces it: the browser's store sets the old record aside (a
+ * copy stays until the key is removed), the phone's store overwrites it (nothing is kept). A
+ * store that does not say is taken to keep nothing.
  */
 export class DamagedValueError extends Error {
-  constructor() {
+  constructor(readonly setAside = false) {
     super('damaged');
     this.name = 'DamagedValueError';
   }
@@ -36,4 +38,9 @@ export class DamagedValueError extends Error {
 /** True for the failure of a read whose stored value was damaged (see `DamagedValueError`). */
 export function isDamagedValue(error: unknown): boolean {
   return error instanceof Error && error.name === 'DamagedValueError';
+}
+
+/** True when the store keeps a copy of a damaged value once the key is written again. */
+export function damagedValueSetAside(error: unknown): boolean {
+  return isDamagedValue(error) && (error as { setAside?: unknown }).setAside === true;
 }

@@ -110,7 +110,7 @@ export const AccountStorage: AccountStorageModule | null =
           const text = await openRecord(key, sealed, await masterKey());
           // A record that cannot be opened is a damaged value, never a failing store. Reading
           // leaves it in place; the next write sets it aside.
-          if (text === null) throw new DamagedValueError();
+          if (text === null) throw new DamagedValueError(true);
           return text;
         },
         async setItem(key, value) {

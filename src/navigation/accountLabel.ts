@@ -1,4 +1,4 @@
-import { appStorage } from '../core/storage';
+import { readUnlessDamaged } from '../core/backups';
 import { t } from '../i18n';
 import { DEMO_TOKEN } from '../stats/demoToken';
 
@@ -38,13 +38,17 @@ export function accountLabelFrom(
   return entry && typeof entry.label === 'string' && entry.label !== '' ? entry.label : none;
 }
 
-/** The label step: reads the three keys at once; any failure gives "No active account". Never fails. */
+/**
+ * The label step: reads the three keys at once. A value the secure store cannot open counts as
+ * missing, as at start-up, so one unopenable item does not hide a label the others give; any
+ * other failure gives "No active account". Never fails.
+ */
 export async function resolveAccountLabel(): Promise<string> {
   try {
     const [activeToken, storedLabel, userTokens] = await Promise.all([
-      appStorage.getItem(ACTIVE_TOKEN_KEY),
-      appStorage.getItem(ACTIVE_TOKEN_LABEL_KEY),
-      appStorage.getItem(USER_TOKENS_KEY),
+      readUnlessDamaged(ACTIVE_TOKEN_KEY),
+      readUnlessDamaged(ACTIVE_TOKEN_LABEL_KEY),
+      readUnlessDamaged(USER_TOKENS_KEY),
     ]);
     return accountLabelFrom(activeToken, storedLabel, userTokens);
   } catch {
