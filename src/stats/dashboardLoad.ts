@@ -5,7 +5,7 @@
  * running; a quiet load is skipped while one runs; a cancelled load changes nothing.
  */
 import { trackAnalytics } from '../core/analytics';
-import { errorCode } from '../core/errors';
+import { errorCode, retryAfterOf } from '../core/errors';
 import { fetchStatsReport } from './client';
 import type { DashboardState } from './dashboard';
 import { loadDemoDashboard } from './demo';
@@ -35,7 +35,11 @@ import { updateQueltaWidgets } from './widgets';
 
 export interface DashboardLoadOptions {
   silent?: boolean;
-  /** Other members (the automatic refresh passes `source`) are ignored. */
+  /**
+   * "auto" for the automatic refresh, which is skipped while a refusal's Retry-After holds.
+   * Other members are ignored.
+   */
+  source?: string;
   [member: string]: unknown;
 }
 
@@ -126,6 +130,13 @@ function mobileMediationPatch(read: MobileMediationRead, samePeriod: boolean): P
 
 export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
   let current: AbortController | null = null;
+  // Until this time (milliseconds since the epoch) the automatic refresh does not ask: a refusal
+  // named it in its Retry-After. The user's own Refresh still goes out.
+  let autoRefreshFrom = 0;
+  const noteWait = (failure: unknown) => {
+    const wait = retryAfterOf(failure);
+    if (wait !== null) autoRefreshFrom = Math.max(autoRefreshFrom, Date.now() + wait);
+  };
 
   /**
    * The account's load. `recordStarted` records the load's start in the same turn, once its first
@@ -199,8 +210,10 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         blocks: createBlocksFromPoints(blocksReport.points),
       });
 
-      const mobileMediation = mobileMediationPatch(await mobileMediationRead, samePeriod);
+      const mobileMediationOutcome = await mobileMediationRead;
       check();
+      if ('failure' in mobileMediationOutcome) noteWait(mobileMediationOutcome.failure);
+      const mobileMediation = mobileMediationPatch(mobileMediationOutcome, samePeriod);
 
       void updateQueltaWidgets({
         token,
@@ -220,6 +233,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       });
     } catch (error) {
       if (error instanceof Cancelled || signal.aborted) return;
+      noteWait(error);
       // The figures stay, and the chip returns to the period they belong to, so that they never
       // stand under the name of the period that failed. Before any figures it stays as chosen.
       const shown = host.figuresPeriod();
@@ -237,6 +251,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
   async function run(options: DashboardLoadOptions): Promise<void> {
     const silent = options.silent === true;
     if (silent && current !== null) return;
+    if (options.source === 'auto' && Date.now() < autoRefreshFrom) return;
 
     current?.abort();
     const controller = new AbortController();
