@@ -20,17 +20,28 @@ export function isErrorCode(value: unknown): value is ErrorCode {
   return typeof value === 'string' && CODE_SET.has(value);
 }
 
-/** A failure with an error code; `status` is the HTTP status of a refused answer, else 0. */
+/**
+ * A failure with an error code; `status` is the HTTP status of a refused answer, else 0, and
+ * `retryAfterMs` how long a refused answer asked not to be asked again (its `Retry-After`), in
+ * milliseconds from when it came; null when it named no time.
+ */
 export class ApiError extends Error {
   readonly code: ErrorCode;
   readonly status: number;
+  readonly retryAfterMs: number | null;
 
-  constructor(code: ErrorCode, status = 0) {
+  constructor(code: ErrorCode, status = 0, retryAfterMs: number | null = null) {
     super(code);
     this.name = 'ApiError';
     this.code = code;
     this.status = status;
+    this.retryAfterMs = retryAfterMs;
   }
+}
+
+/** The wait that a failure names (its `retryAfterMs`), or null for any other failure. */
+export function retryAfterOf(error: unknown): number | null {
+  return error instanceof ApiError ? error.retryAfterMs : null;
 }
 
 /** The code of anything thrown: its `code` when that is a known code, else "unknown". Never throws. */

@@ -7,11 +7,27 @@ export type RequestOptions = Omit<RequestInit, 'signal'> & { signal?: AbortSigna
 const AUTH_WORDS = ['oauth', 'auth', 'token', 'access', 'permission'];
 const LIMIT_WORDS = ['limit', 'quota', 'frequen'];
 
-function statusFailure(status: number): ApiError {
-  if (status === 401 || status === 403) return new ApiError('auth', status);
-  if (status === 429) return new ApiError('rate_limit', status);
-  if (status >= 500) return new ApiError('service', status);
-  return new ApiError('invalid', status);
+/**
+ * The wait named by a `Retry-After` header, in milliseconds from `now`: whole seconds ("120") or
+ * an HTTP date, a date already past giving 0. Null when the header is absent or reads as neither.
+ */
+export function parseRetryAfter(value: string | null | undefined, now: number = Date.now()): number | null {
+  if (value === null || value === undefined) return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // An HTTP date names its day of the week and its zone ("Wed, 21 Oct 2026 07:28:00 GMT").
+  if (!/^[A-Za-z]{3},/.test(text)) return null;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
+}
+
+function statusFailure(response: Response): ApiError {
+  const { status } = response;
+  const retryAfter = parseRetryAfter(response.headers?.get('Retry-After'));
+  if (status === 401 || status === 403) return new ApiError('auth', status, retryAfter);
+  if (status === 429) return new ApiError('rate_limit', status, retryAfter);
+  if (status >= 500) return new ApiError('service', status, retryAfter);
+  return new ApiError('invalid', status, retryAfter);
 }
 
 function nonEmpty(value: unknown): boolean {
@@ -50,7 +66,7 @@ export async function requestJson<T = unknown>(
 
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    if (response.status < 200 || response.status > 299) throw statusFailure(response.status);
+    if (response.status < 200 || response.status > 299) throw statusFailure(response);
     let body: unknown;
     try {
       body = await response.json();

@@ -254,7 +254,8 @@ export function ReportSettingsCard({
         dark={dark}
         testID="report-run"
       />
-      <Action label={t('reportSave')} icon="save" disabled={noFields} onPress={onSave} dark={dark} testID="report-save" />
+      {/* While a catalogue loads, the settings may still hold ids it will leave out: none is saved. */}
+      <Action label={t('reportSave')} icon="save" disabled={noFields || catalogLoading} onPress={onSave} dark={dark} testID="report-save" />
     </Card>
   );
 }

@@ -211,6 +211,62 @@ describe('scope and accounts', () => {
   });
 });
 
+describe('a preset holding ids this version does not know', () => {
+  const storedPreset = (config: object) =>
+    JSON.stringify([{ id: '7', name: 'Later', config: { statType: 'main', period: '30days', filterOperator: '=', filterValue: 'x', ...config }, scope: null }]);
+  /** The value a settings field shows: its last text, under its label. */
+  const shown = (testID: string) => within(screen.getByTestId(testID)).getAllByText(/.+/).at(-1)!.props.children as string;
+
+  test.each([
+    ['names every object inherits', { fields: ['constructor', 'toString', 'partner_wo_nds'], grouping: 'constructor', filterField: 'toString' }],
+    ["a later version's ids", { fields: ['future_clicks', 'partner_wo_nds'], grouping: 'date|quarter', filterField: 'future_region' }],
+  ])('%s: the card and the request hold only known ids, the stored preset stays, a new preset copies none', async (_name, config) => {
+    const stored = storedPreset(config);
+    await AsyncStorage.setItem(PRESETS_STORAGE_KEY, stored);
+    await open();
+    fireEvent.press(screen.getByTestId('report-saved'));
+    fireEvent.press(await screen.findByTestId('report-preset-7'));
+    fireEvent.press(screen.getByTestId('report-more'));
+
+    expect([shown('report-field-metrics'), shown('report-field-grouping'), shown('report-field-filter')]).toEqual([
+      t('revenue'),
+      t('labelByDays'),
+      t('reportNoFilter'),
+    ]);
+
+    answers(1);
+    fireEvent.press(screen.getByTestId('report-run'));
+    expect(screen.queryByTestId('report-failure')).toBeNull();
+    expect(requests()).toHaveLength(1);
+    expect(requests()[0]).toMatchObject({ fields: ['partner_wo_nds'], dimensionField: 'date|day' });
+    expect(requests()[0].filter).toBeUndefined();
+
+    fireEvent.press(screen.getByTestId('report-save'));
+    fireEvent.changeText(screen.getByTestId('report-preset-name'), 'Copy');
+    await act(async () => fireEvent.press(screen.getByTestId('report-preset-save')));
+    const [saved, ...rest] = JSON.parse((await AsyncStorage.getItem(PRESETS_STORAGE_KEY)) ?? '[]');
+    expect(saved.config).toMatchObject({ fields: ['partner_wo_nds'], grouping: 'date|day', filterField: '' });
+    expect(JSON.stringify(rest)).toBe(stored);
+  });
+
+  test('of another statistics type: fitted to its catalogue once that loads, and nothing is saved before', async () => {
+    await AsyncStorage.setItem(PRESETS_STORAGE_KEY, storedPreset({ statType: 'dsp', fields: ['constructor', 'shows'], filterField: 'constructor' }));
+    await open();
+    const tree = deferred<unknown>();
+    (fetchStatsTree as jest.Mock).mockImplementationOnce(() => tree.promise);
+    fireEvent.press(screen.getByTestId('report-saved'));
+    fireEvent.press(await screen.findByTestId('report-preset-7'));
+    expect(screen.getByTestId('report-save')).toBeDisabled();
+
+    await act(async () => tree.resolve(TREE));
+    expect(screen.getByTestId('report-save')).toBeEnabled();
+    answers(1);
+    fireEvent.press(screen.getByTestId('report-run'));
+    expect(requests()[0]).toMatchObject({ statType: 'dsp', fields: ['shows'] });
+    expect(requests()[0].filter).toBeUndefined();
+  });
+});
+
 describe('presets and export', () => {
   async function savePresetAs(index: number, name: string) {
     fireEvent.press(screen.getAllByTestId('report-save')[index]);

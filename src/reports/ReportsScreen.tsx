@@ -263,7 +263,10 @@ export function ReportsScreen({ navigation, route, isDarkMode, activeToken, scop
 
   const applyPreset = (preset: ReportPreset) => {
     const loaded = presetSettings(preset);
-    setSettings(loaded.config);
+    // Fitted to the catalogue on show when it is the one of the preset's type; a preset of another
+    // type is fitted to its own catalogue once that has loaded. The stored preset stays as it is.
+    const catalogShown = !catalogLoading && catalog.fields.length > 0 && loaded.config.statType === settings.statType;
+    setSettings(catalogShown ? reconcileSettings(loaded.config, catalog) : loaded.config);
     setScope(loaded.scope);
     setSettingsShown(true);
     setSheet(null);

@@ -56,6 +56,15 @@ describe('reconcileSettings', () => {
   });
 
   test.each([
+    ['an offered filter field stays', 'domain', 'domain'],
+    ['one the catalogue lacks is left out', 'constructor', ''],
+    ['no filter stays none', '', ''],
+  ])('%s', (_, filterField, expected) => {
+    const offered = { ...catalog, filters: [{ value: 'domain', label: 'Domain' }] };
+    expect(reconcileSettings(settings({ filterField, filterValue: 'x' }), offered)).toMatchObject({ filterField: expected, filterValue: 'x' });
+  });
+
+  test.each([
     ['an offered group stays', 'date|day', catalog, 'date|day'],
     ['a missing group falls back to days', 'date|week', catalog, 'date|day'],
     ['without days it falls back to summary', 'date|week', { ...catalog, groups: [] }, ''],

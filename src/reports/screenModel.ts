@@ -49,19 +49,23 @@ export function toggleMetric(fields: readonly string[], value: string): string[]
 }
 
 /**
- * The settings fitted to a freshly loaded catalogue: the chosen metrics it offers (its default
- * metrics when it offers none of them) and a grouping it has, else by days, else summary only.
- * Summary only is always on offer and stays as it is.
+ * The settings fitted to a catalogue (freshly loaded, or on show when a preset is loaded): the
+ * chosen metrics it offers (its default metrics when it offers none of them), a grouping it has,
+ * else by days, else summary only, and a filter field it has, else no filter. Summary only and
+ * no filter are always on offer and stay as they are. So what the settings card shows is what a
+ * run sends: an id the catalogue does not know (a later version's, say) is left out of both.
  */
 export function reconcileSettings(settings: ReportConfig, catalog: ReportCatalog): ReportConfig {
   const offered = new Set(catalog.fields.map((field) => field.value));
   const kept = settings.fields.filter((field) => offered.has(field));
   const has = (value: string) => catalog.groups.some((group) => group.value === value);
   const grouping = settings.grouping === '' || has(settings.grouping) ? settings.grouping : has('date|day') ? 'date|day' : '';
+  const filterKnown = settings.filterField === '' || catalog.filters.some((filter) => filter.value === settings.filterField);
   return {
     ...settings,
     fields: kept.length > 0 ? kept : defaultFields(catalog, settings.statType),
     grouping,
+    filterField: filterKnown ? settings.filterField : '',
   };
 }
 

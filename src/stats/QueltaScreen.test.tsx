@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, RefreshControl, Text } from 'react-native';
 
 import { FAKE_TOKENS } from '../../tools/fake-services/server';
 import { setUpFakeServices } from '../../tools/fake-services/testing';
@@ -165,6 +165,49 @@ describe('QueltaScreen', () => {
     await waitFor(() => expect(shareCsvReport).toHaveBeenCalledTimes(1));
     expect((shareCsvReport as jest.Mock).mock.calls[0][0].csv.split('\n')[1]).toBe('today,summary,today,,432.00,36000,46800,73.08,12.00');
     expect(screen.queryByTestId('export-format-csv')).toBeNull();
+  });
+
+  test('a failed change of period: the chip returns to the figures\' period, the message stays, the export labels rows by it', async () => {
+    render(<QueltaScreen {...props(FAKE_TOKENS.both)} />);
+    await waitFor(() => expect(text('overview-hero-income')).not.toBe('—'), { timeout: 5000 });
+    const todayIncome = text('overview-hero-income');
+    const shows = text('metric-shows');
+    fakes().setFaults({ statsPrimary: { down: true }, statsFallback: { down: true } });
+    fireEvent.press(screen.getByTestId('period-yesterday'));
+    await waitFor(() => expect(text('overview-status')).toBe('statusNetworkMessage'));
+    expect(screen.getByTestId('period-today').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('period-yesterday').props.accessibilityState.checked).toBe(false);
+    expect([text('overview-hero-income'), text('metric-shows')]).toEqual([todayIncome, shows]);
+
+    fireEvent.press(screen.getByTestId('overview-export'));
+    fireEvent.press(screen.getByTestId('export-format-csv'));
+    await waitFor(() => expect(shareCsvReport).toHaveBeenCalledTimes(1));
+    const { csv, fileName } = (shareCsvReport as jest.Mock).mock.calls[0][0];
+    const periods = (csv as string).split('\n').slice(1).map((line) => line.split(',')[0]);
+    expect(new Set(periods)).toEqual(new Set(['today']));
+    expect(fileName).toMatch(/^quelta-report-today-/);
+  });
+
+  test('the mediation pane: a connection failure keeps the figure shown, the access text only for a refusal', async () => {
+    render(<QueltaScreen {...props(FAKE_TOKENS.both)} />);
+    await waitFor(() => expect(screen.getByTestId('overview-mm-revenue')).toBeTruthy(), { timeout: 5000 });
+    const revenue = text('overview-mm-revenue');
+    const mmOnly = (fault: object) => ({ statsPrimary: { ...fault, matchQuery: 'stat_type=mm' }, statsFallback: { ...fault, matchQuery: 'stat_type=mm' } });
+
+    fakes().reset();
+    fakes().setFaults(mmOnly({ down: true }));
+    fireEvent.press(screen.getByTestId('overview-refresh'));
+    // Both hosts refused the mediation report, and the refresh has ended.
+    await waitFor(() => expect(fakes().log().filter((entry) => entry.rawQuery.includes('stat_type=mm'))).toHaveLength(2));
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(text('overview-mm-revenue')).toBe(revenue);
+
+    fireEvent.press(screen.getByTestId('period-thisyear'));
+    await waitFor(() => expect(text('overview-mm-hint')).toBe('statusNetworkMessage'));
+
+    fakes().setFaults(mmOnly({ status: 403 }));
+    await act(async () => fireEvent.press(screen.getByTestId('overview-refresh')));
+    await waitFor(() => expect(text('overview-mm-hint')).toBe('reportTypeHint'));
   });
 
   test('closing the screen during a load leaves no update behind', async () => {

@@ -32,6 +32,7 @@ import {
   DASHBOARD_PAGE_SIZE,
   INITIAL_DASHBOARD_STATE,
   SUMMARY_SITES,
+  keptFigures,
   hasNextPage,
   pageCount,
   pageOf,
@@ -168,6 +169,7 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
     const created = createDashboardLoader({
       token: () => tokenRef.current,
       period: () => stateRef.current.period,
+      figuresPeriod: () => stateRef.current.figuresPeriod,
       apply: (patch) => {
         if (!open.current || unchanged(stateRef.current, patch)) return;
         // The ref follows at once, so a period read right after a change sees it.
@@ -264,11 +266,11 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
   const backToOverview = useCallback(() => setCurrentScreen('quelta'), []);
 
   const pressExport = () => {
-    if (buildExportRows(stateRef.current).length === 0) showNoDataAlert();
+    if (buildExportRows(keptFigures(stateRef.current)).length === 0) showNoDataAlert();
     else setMenuOpen(true);
   };
   const chooseFormat = (format: OverviewExportFormat) => {
-    void exportOverview(format, stateRef.current, { closeMenu: () => setMenuOpen(false), setRunning: (running) => open.current && setExporting(running) });
+    void exportOverview(format, keptFigures(stateRef.current), { closeMenu: () => setMenuOpen(false), setRunning: (running) => open.current && setExporting(running) });
   };
 
   const list = useMemo(() => {
@@ -440,6 +442,8 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
   );
 
   const mm = state.mobileMediation;
+  // Without figures: why they could not be read, or, when access was refused, that it is needed.
+  const mmMessageKey = state.mobileMediationFailure ? statusMessageKey({ type: state.mobileMediationFailure }) : null;
   const summary = (
     <View style={[styles.panes, wide && styles.panesWide]}>
       {sitesCard}
@@ -455,7 +459,9 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
             </Text>
           </View>
         ) : (
-          <Text style={[styles.body, { color: colors.muted }]}>{t('reportTypeHint')}</Text>
+          <Text testID="overview-mm-hint" style={[styles.body, { color: colors.muted }]}>
+            {t(mmMessageKey ?? 'reportTypeHint')}
+          </Text>
         )}
         <Action label={t('reportTitle')} icon="reports" dark={isDarkMode} onPress={() => goTo('Reports')} testID="overview-reports" />
         <Text style={[styles.hint, { color: colors.muted }]}>{t('reportHint')}</Text>

@@ -10,8 +10,13 @@ import type { DashboardStatus, MainMetrics, MobileMediationSummary, StatsBlock, 
 
 /** The figures and outcome of the dashboard, written by its load routine. */
 export interface DashboardState {
-  /** The selected period keyword, written only by the period chips. */
+  /**
+   * The selected period keyword, written by the period chips; a failed load of another period
+   * returns it to `figuresPeriod`, so the chip stays with the figures on show.
+   */
   period: string;
+  /** The period that the kept metrics, sites, ad units and mobile-mediation figures belong to; none before a load has set them. */
+  figuresPeriod: string | null;
   today: number;
   yesterday: number;
   thismonth: number;
@@ -20,6 +25,11 @@ export interface DashboardState {
   sites: StatsProduct[];
   blocks: StatsBlock[];
   mobileMediation: MobileMediationSummary | null;
+  /**
+   * Why the mobile-mediation figures of the period could not be read, when the cause was not a
+   * refusal of access (the connection, the service, a limit); none after an answer or a refusal.
+   */
+  mobileMediationFailure: DashboardStatus['type'] | null;
   /** Milliseconds since the epoch at which the last successful load ended. */
   updatedAt: number | null;
   status: DashboardStatus;
@@ -29,6 +39,7 @@ export interface DashboardState {
 
 export const INITIAL_DASHBOARD_STATE: DashboardState = {
   period: 'today',
+  figuresPeriod: null,
   today: 0,
   yesterday: 0,
   thismonth: 0,
@@ -37,6 +48,7 @@ export const INITIAL_DASHBOARD_STATE: DashboardState = {
   sites: [],
   blocks: [],
   mobileMediation: null,
+  mobileMediationFailure: null,
   updatedAt: null,
   status: { type: 'idle' },
   busy: false,
@@ -47,6 +59,15 @@ export type DashboardFigures = Pick<
   DashboardState,
   'period' | 'today' | 'yesterday' | 'thismonth' | 'thisyear' | 'periodMetrics' | 'sites' | 'blocks' | 'mobileMediation'
 >;
+
+/**
+ * The figures under the period they belong to. While a load of a newly chosen period runs, the
+ * figures on show are still those of the period before; the exports label them with that one.
+ */
+export function keptFigures(state: DashboardFigures & Pick<DashboardState, 'figuresPeriod'>): DashboardFigures {
+  const period = state.figuresPeriod ?? state.period;
+  return period === state.period ? state : { ...state, period };
+}
 
 /** The label of a quick period ("Today"), or the keyword itself for any other period. */
 export function periodLabel(period: string): string {

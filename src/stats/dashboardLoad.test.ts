@@ -31,6 +31,7 @@ function screen(token: string | null, period = 'today', initial: Partial<Dashboa
   const loader = createDashboardLoader({
     token: () => token,
     period: () => state.period,
+    figuresPeriod: () => state.figuresPeriod,
     apply: (patch) => {
       patches.push(patch);
       Object.assign(state, patch);
@@ -175,6 +176,58 @@ describe('loadDashboard against the fake services', () => {
     await loader.loadDashboard({ silent: true, source: 'auto' });
     expect(state).toEqual({ ...before, status: { type: 'network' } });
     expect(track).toHaveBeenLastCalledWith('quelta_action_failed', { error_code: 'network', report_type: 'overview' });
+  });
+
+  test.each([
+    ['a good load of today', true, 'today'],
+    ['no figures yet (the first load failed too)', false, 'yesterday'],
+  ])('a failed change of period after %s: the chip returns to the period of the figures kept', async (_name, loadedFirst, chip) => {
+    const { state, loader } = screen(FAKE_TOKENS.both, 'today');
+    if (!loadedFirst) fakes().setFaults({ statsPrimary: { down: true }, statsFallback: { down: true } });
+    await loader.loadDashboard();
+    const before = { ...state };
+    fakes().setFaults({ statsPrimary: { down: true }, statsFallback: { down: true } });
+    state.period = 'yesterday';
+    await loader.loadDashboard();
+    expect(state).toEqual({ ...before, period: chip, status: { type: 'network' } });
+    expect(state.figuresPeriod).toBe(loadedFirst ? 'today' : null);
+  });
+
+  describe('the mobile-mediation step failing alone', () => {
+    const mmOnly = (fault: FaultSpec): Partial<Record<FakeTarget, FaultSpec>> => ({
+      statsPrimary: { ...fault, matchQuery: 'stat_type=mm' },
+      statsFallback: { ...fault, matchQuery: 'stat_type=mm' },
+    });
+    test.each<[string, FaultSpec, 'kept' | 'none', DashboardState['status']['type'] | null]>([
+      ['no connection', { down: true }, 'kept', 'network'],
+      ['a service failure', { status: 503 }, 'kept', 'service'],
+      ['a limit', { status: 429 }, 'kept', 'rate_limit'],
+      ['a refusal of access', { status: 403 }, 'none', null],
+    ])('%s on a refresh of the same period', async (_name, fault, figure, failure) => {
+      const { state, loader } = screen(FAKE_TOKENS.both, 'today');
+      await loader.loadDashboard();
+      const shown = state.mobileMediation;
+      expect(shown).not.toBeNull();
+      fakes().setFaults(mmOnly(fault));
+      await loader.loadDashboard({ silent: true });
+      expect(state.status.type).toBe('ready');
+      expect(state.mobileMediation).toBe(figure === 'kept' ? shown : null);
+      expect(state.mobileMediationFailure).toBe(failure);
+    });
+
+    test('no connection on a change of period: the figure of the other period goes, with the reason', async () => {
+      const { state, loader } = screen(FAKE_TOKENS.both, 'today');
+      await loader.loadDashboard();
+      fakes().setFaults(mmOnly({ down: true }));
+      state.period = 'thisyear';
+      await loader.loadDashboard();
+      expect([state.figuresPeriod, state.mobileMediation, state.mobileMediationFailure]).toEqual(['thisyear', null, 'network']);
+      // The next answer clears the reason.
+      fakes().reset();
+      await loader.loadDashboard({ silent: true });
+      expect(state.mobileMediation).not.toBeNull();
+      expect(state.mobileMediationFailure).toBeNull();
+    });
   });
 
   test('a new visible load cancels the running one: only the newer one applies and completes', async () => {

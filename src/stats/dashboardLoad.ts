@@ -5,7 +5,7 @@
  * running; a quiet load is skipped while one runs; a cancelled load changes nothing.
  */
 import { trackAnalytics } from '../core/analytics';
-import { errorCode } from '../core/errors';
+import { errorCode, retryAfterOf } from '../core/errors';
 import { fetchStatsReport } from './client';
 import type { DashboardState } from './dashboard';
 import { loadDemoDashboard } from './demo';
@@ -35,7 +35,11 @@ import { updateQueltaWidgets } from './widgets';
 
 export interface DashboardLoadOptions {
   silent?: boolean;
-  /** Other members (the automatic refresh passes `source`) are ignored. */
+  /**
+   * "auto" for the automatic refresh, which is skipped while a refusal's Retry-After holds.
+   * Other members are ignored.
+   */
+  source?: string;
   [member: string]: unknown;
 }
 
@@ -45,6 +49,8 @@ export interface DashboardLoaderHost {
   token(): string | null;
   /** The selected period keyword, read when a load starts. */
   period(): string;
+  /** The period of the figures on show (`figuresPeriod` of the state). */
+  figuresPeriod(): string | null;
   /** Merges figures into the screen's state. */
   apply(patch: Partial<DashboardState>): void;
 }
@@ -82,14 +88,17 @@ export function readDashboardTreeAhead(token: string | null): void {
 /** A load that was cancelled: it stops at its next check and changes nothing. */
 class Cancelled {}
 
+/** What the mobile-mediation step read: the figures (none without rows), or why it could not. */
+type MobileMediationRead = { summary: MobileMediationSummary | null } | { failure: unknown };
+
 /**
  * The mobile-mediation figures of the period: its tree, then its report. Never fails: accounts
- * without mobile mediation are refused here, and only these figures stay empty.
+ * without mobile mediation are refused here, and only these figures are touched.
  */
-async function readMobileMediation(token: string, period: string, signal: AbortSignal): Promise<MobileMediationSummary | null> {
+async function readMobileMediation(token: string, period: string, signal: AbortSignal): Promise<MobileMediationRead> {
   try {
     const mmTree = cachedStatsTree(token, 'mm') ?? (await fetchStatsTree(token, 'mm', { signal }));
-    if (signal.aborted) return null;
+    if (signal.aborted) return { summary: null };
     const mmFields = getMobileMediationStatsFields(mmTree);
     const mmReport = await fetchStatsReport({
       authToken: token,
@@ -100,14 +109,34 @@ async function readMobileMediation(token: string, period: string, signal: AbortS
       orderBy: mmFields.includes(MOBILE_REVENUE_FIELD) ? [{ field: MOBILE_REVENUE_FIELD, dir: 'desc' }] : null,
       signal,
     });
-    return mmReport.points.length > 0 ? createMobileMediationSummary(mmReport.points) : null;
-  } catch {
-    return null;
+    return { summary: mmReport.points.length > 0 ? createMobileMediationSummary(mmReport.points) : null };
+  } catch (failure) {
+    return { failure };
   }
+}
+
+/**
+ * The mobile-mediation figures after the step. A refusal of access leaves none (the pane then
+ * says that access is needed). Any other failure keeps the figures shown before when they are of
+ * the same period, as a failed load keeps the main figures; figures of another period are not
+ * shown under this one, and the pane tells why none are.
+ */
+function mobileMediationPatch(read: MobileMediationRead, samePeriod: boolean): Partial<DashboardState> {
+  if (!('failure' in read)) return { mobileMediation: read.summary, mobileMediationFailure: null };
+  if (errorCode(read.failure) === 'auth') return { mobileMediation: null, mobileMediationFailure: null };
+  const mobileMediationFailure = classifyStatsError(read.failure);
+  return samePeriod ? { mobileMediationFailure } : { mobileMediation: null, mobileMediationFailure };
 }
 
 export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
   let current: AbortController | null = null;
+  // Until this time (milliseconds since the epoch) the automatic refresh does not ask: a refusal
+  // named it in its Retry-After. The user's own Refresh still goes out.
+  let autoRefreshFrom = 0;
+  const noteWait = (failure: unknown) => {
+    const wait = retryAfterOf(failure);
+    if (wait !== null) autoRefreshFrom = Math.max(autoRefreshFrom, Date.now() + wait);
+  };
 
   /**
    * The account's load. `recordStarted` records the load's start in the same turn, once its first
@@ -124,6 +153,8 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
     const check = () => {
       if (signal.aborted) throw new Cancelled();
     };
+    // The mobile-mediation figures on show are of this period only when the main ones are.
+    const samePeriod = host.figuresPeriod() === period;
     try {
       // A cached tree is taken without waiting, so the reports leave within the caller's turn
       // (a period's press), before the screen is drawn again.
@@ -173,13 +204,16 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       const sites = createProductsFromPoints(sitesReport.points);
       host.apply({
         ...incomes,
+        figuresPeriod: period,
         periodMetrics: createMainMetricsFromReport(sitesReport),
         sites,
         blocks: createBlocksFromPoints(blocksReport.points),
       });
 
-      const mobileMediation = await mobileMediationRead;
+      const mobileMediationOutcome = await mobileMediationRead;
       check();
+      if ('failure' in mobileMediationOutcome) noteWait(mobileMediationOutcome.failure);
+      const mobileMediation = mobileMediationPatch(mobileMediationOutcome, samePeriod);
 
       void updateQueltaWidgets({
         token,
@@ -190,7 +224,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       });
 
       const updatedAt = Date.now();
-      host.apply({ mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
+      host.apply({ ...mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
       trackAnalytics('quelta_report_completed', {
         report_type: OVERVIEW,
         source_kind: 'account',
@@ -199,7 +233,12 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       });
     } catch (error) {
       if (error instanceof Cancelled || signal.aborted) return;
-      host.apply({ status: { type: classifyStatsError(error) } });
+      noteWait(error);
+      // The figures stay, and the chip returns to the period they belong to, so that they never
+      // stand under the name of the period that failed. Before any figures it stays as chosen.
+      const shown = host.figuresPeriod();
+      const status = { type: classifyStatsError(error) };
+      host.apply(shown !== null && shown !== period ? { status, period: shown } : { status });
       trackAnalytics('quelta_action_failed', { error_code: errorCode(error), report_type: OVERVIEW });
     } finally {
       if (current === controller) {
@@ -212,6 +251,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
   async function run(options: DashboardLoadOptions): Promise<void> {
     const silent = options.silent === true;
     if (silent && current !== null) return;
+    if (options.source === 'auto' && Date.now() < autoRefreshFrom) return;
 
     current?.abort();
     const controller = new AbortController();
@@ -225,7 +265,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
     if (token === DEMO_TOKEN) {
       trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'demo' });
       const { status, ...figures } = loadDemoDashboard(period);
-      host.apply({ ...figures, status });
+      host.apply({ ...figures, figuresPeriod: period, mobileMediationFailure: null, status });
       current = null;
       trackAnalytics('quelta_report_completed', {
         report_type: OVERVIEW,

@@ -8,7 +8,7 @@ import Papa from 'papaparse';
 import { trackAnalytics } from '../core/analytics';
 import { shareCsvReport, sharePdfReport, shareTextReport } from '../core/share';
 import { showAlert } from '../ui/alert';
-import { INITIAL_DASHBOARD_STATE, type DashboardFigures } from './dashboard';
+import { INITIAL_DASHBOARD_STATE, keptFigures, type DashboardFigures } from './dashboard';
 import { loadDemoDashboard } from './demo';
 import {
   OVERVIEW_EXPORT_FORMATS,
@@ -462,6 +462,18 @@ describe('exportOverview', () => {
     expect(ui.closeMenu).toHaveBeenCalled();
     expect(ui.setRunning.mock.calls).toEqual([[true], [false]]);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('while a load of another period runs, the rows keep the period of their figures', async () => {
+    // Yesterday is chosen and its load is on its way; today's figures are on show.
+    const state = { ...fixture(), period: 'yesterday', figuresPeriod: 'today' };
+    await exportOverview(byKey('csv'), keptFigures(state), controls());
+    const { csv, fileName } = (shareCsvReport as jest.Mock).mock.calls[0][0];
+    const lines = (csv as string).split('\n').slice(1);
+    expect(new Set(lines.map((line) => line.split(',')[0]))).toEqual(new Set(['Today']));
+    expect(lines[0]).toMatch(/^Today,summary,Today,,1234\.50,/);
+    expect(fileName).toMatch(/^quelta-report-today-/);
+    expect(keptFigures({ ...state, figuresPeriod: null }).period).toBe('yesterday');
   });
 
   test('a failed share: the failure alert, the "export" event, the running mark cleared', async () => {

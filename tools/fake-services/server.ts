@@ -36,6 +36,8 @@ export interface FaultSpec {
   preflightLatencyMs?: number;
   /** Answer this HTTP status (401, 403, 429, 500, 503, 304 ...) with a small JSON body (none for 204 and 304). */
   status?: number;
+  /** Sent as the answer's Retry-After header ("120", or an HTTP date). */
+  retryAfter?: string;
   /** 200 with {result:"error", ...} carrying these members. */
   resultError?: { error_type?: string; message?: string };
   /** 200 with a body that is not JSON. */
@@ -108,6 +110,8 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Content-Encoding, Accept',
   'Access-Control-Allow-Methods': 'GET, POST',
   'Access-Control-Max-Age': '600',
+  // A page may read how long a refusal asks it to wait.
+  'Access-Control-Expose-Headers': 'Retry-After',
 };
 
 interface Answer {
@@ -336,7 +340,8 @@ export async function startFakeServices(options: FakeOptions = {}): Promise<Fake
   }
 
   async function send(res: http.ServerResponse, answer: Answer, fault: FaultSpec | null): Promise<void> {
-    const headers = { ...CORS, 'Content-Type': answer.type ?? 'application/json; charset=utf-8' };
+    const headers: Record<string, string> = { ...CORS, 'Content-Type': answer.type ?? 'application/json; charset=utf-8' };
+    if (fault?.retryAfter !== undefined) headers['Retry-After'] = fault.retryAfter;
     if (answer.status === 204 || answer.status === 304) {
       res.writeHead(answer.status, CORS).end();
       return;
