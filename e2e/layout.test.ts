@@ -1,7 +1,7 @@
 /**
  * Every figure whole at phone, tablet and desktop widths, in English and Russian: one page per
- * width and language visits the dashboard, a built report, Distribution and the income sources
- * in turn, and on each screen no text that holds a digit is wider than its box.
+ * width and language visits the dashboard, a built report, Distribution, the income sources and
+ * the simple overview in turn, and on each screen no text that holds a digit is wider than its box.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -18,13 +18,19 @@ const TIMEOUT = 20000;
 
 /**
  * The texts of the screen on show that hold a digit and are cut: their content is wider than
- * their box (scrollWidth over clientWidth), as a text cut with an ellipsis or clipped is.
+ * their box (scrollWidth over clientWidth), as a text cut with an ellipsis or clipped is. A text
+ * is a box whose children, if any, are inline (the parts of a text in several styles).
  */
 async function cutFigures(page: Page, screen: string): Promise<string[]> {
   return page.evaluate(`(() => {
     const root = document.querySelector('[data-testid="${screen}"]');
-    const texts = [...root.querySelectorAll('div[dir="auto"], div')].filter(
-      (element) => element.childElementCount === 0 && element.offsetParent !== null && /\\d/.test(element.textContent),
+    const inline = (element) => getComputedStyle(element).display === 'inline';
+    const texts = [...root.querySelectorAll('div')].filter(
+      (element) =>
+        element.offsetParent !== null &&
+        !inline(element) &&
+        [...element.children].every(inline) &&
+        /\\d/.test(element.textContent),
     );
     return texts
       .filter((element) => element.scrollWidth > element.clientWidth)
@@ -108,6 +114,15 @@ for (const width of [360, 768, 1280]) {
       const gap = modeTop.y - (nameBottom.y + nameBottom.height);
       assert.ok(gap >= 0 && gap <= 24, `${gap} px between the source name and the next field`);
       await assertWhole(page, 'income-preview', 'the import preview');
+
+      // The simple overview's four period tiles.
+      await page.evaluate(() => localStorage.setItem('@simple_overview', 'true'));
+      await page.reload();
+      await page.waitForFunction(() => (document.querySelector('[data-testid="summary-thisyear"]')?.textContent ?? '').includes('₽'), undefined, {
+        timeout: TIMEOUT,
+      });
+      await assertWhole(page, 'screen-Quelta', 'the simple overview');
+      await screenshot(page, `layout-simple-${width}-${locale}`);
       await context.close();
     });
   }
