@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { FAKE_TOKENS } from '../tools/fake-services/server';
 import { screenshot, setUpStack } from './harness';
-import { addTokenAccount, animationsSettled } from './helpers';
+import { addDemoAccount, addTokenAccount, animationsSettled } from './helpers';
 
 const stack = setUpStack();
 
@@ -60,6 +60,15 @@ async function edges(page: Page, testId: string): Promise<{ right: number; cardR
 
 const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
+/** Shows the sites tab and checks that Sort by stands whole on its card. */
+async function assertSortWhole(page: Page): Promise<void> {
+  await page.getByTestId('overview-tab-sites').click();
+  await page.getByTestId('overview-sort').waitFor();
+  const sort = await edges(page, 'overview-sort');
+  assert.ok(sort.right <= sort.cardRight, `Sort by ends at ${sort.right}, its card at ${sort.cardRight}`);
+  assert.ok(sort.label <= sort.labelBox, `the Sort by label is cut (${sort.label} in ${sort.labelBox})`);
+}
+
 const OTHER_CSV = 'Item,Revenue\nHats,"2,500.00"\nBoots,10.5\n';
 
 for (const width of [360, 768, 1280]) {
@@ -75,11 +84,7 @@ for (const width of [360, 768, 1280]) {
       });
       await page.getByTestId('site-row-0').waitFor({ timeout: TIMEOUT });
       await assertWhole(page, 'screen-Quelta', 'the dashboard');
-      await page.getByTestId('overview-tab-sites').click();
-      await page.getByTestId('overview-sort').waitFor();
-      const sort = await edges(page, 'overview-sort');
-      assert.ok(sort.right <= sort.cardRight, `Sort by ends at ${sort.right}, its card at ${sort.cardRight}`);
-      assert.ok(sort.label <= sort.labelBox, `the Sort by label is cut (${sort.label} in ${sort.labelBox})`);
+      await assertSortWhole(page);
       await assertWhole(page, 'screen-Quelta', 'the sites tab');
       await screenshot(page, `layout-dashboard-${width}-${locale}`);
 
@@ -127,3 +132,11 @@ for (const width of [360, 768, 1280]) {
     });
   }
 }
+
+test('360 wide in Arabic: Sort by stands whole on its card beside the search field', async () => {
+  const { context, page } = await stack.open({ width: 360, height: 900, locale: 'ar' });
+  await addDemoAccount(page);
+  await assertSortWhole(page);
+  await screenshot(page, 'layout-sort-360-ar');
+  await context.close();
+});
