@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { screenshot, setUpStack } from './harness';
 import { addDemoAccount } from './helpers';
 
 const stack = setUpStack();
+
+/** The language the page says its texts are in. */
+const documentLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
 // The language is chosen once from the browser's preferred languages.
 for (const [locale, texts] of [
@@ -18,6 +21,7 @@ for (const [locale, texts] of [
     await page.getByTestId('screen-Home').waitFor();
     const bar = await page.getByTestId('nav-bar').innerText();
     for (const text of texts) assert.ok(bar.includes(text), `${text} in ${JSON.stringify(bar)}`);
+    assert.equal(await documentLanguage(page), locale.slice(0, 2));
     await screenshot(page, `home-${locale}`);
     await context.close();
   });
@@ -38,6 +42,9 @@ for (const [locale, title, run] of [
     const text = await screen.innerText();
     assert.ok(text.includes(title), `${title} on the report builder`);
     assert.ok(text.includes(run), `${run} on the report builder`);
+    // The page names its language; its direction is still left to the texts.
+    assert.equal(await documentLanguage(page), locale.slice(0, 2));
+    assert.equal(await page.evaluate(() => document.documentElement.dir), '');
     await screenshot(page, `reports-${locale}`);
     await context.close();
   });
@@ -48,6 +55,7 @@ test('a language download that stalls: the app starts in English within a few se
   const bar = () => page.getByTestId('nav-bar').innerText();
   await page.getByTestId('screen-Home').waitFor();
   assert.ok((await bar()).includes('Berichte'), 'German while its texts arrive');
+  assert.equal(await documentLanguage(page), 'de');
   await addDemoAccount(page);
 
   // The German dictionaries' chunks are asked for and never answered.
@@ -81,5 +89,6 @@ test('a language download that stalls: the app starts in English within a few se
   const after = await bar();
   for (const text of ['Overview', 'Reports', 'Settings']) assert.ok(after.includes(text), `${text} in ${JSON.stringify(after)}`);
   assert.ok(!after.includes('Berichte'));
+  assert.equal(await documentLanguage(page), 'en', 'the page says it is in English, as its texts are');
   await context.close();
 });

@@ -6,7 +6,8 @@ import { ActivityIndicator, AppState, Platform, StyleSheet, useColorScheme } fro
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { deferAnalyticsClient, startDeferredAnalyticsClient, trackAnalytics } from '../core/analytics';
-import { locale } from '../i18n';
+import { locale, numberLocaleTag, textsReady } from '../i18n';
+import { setDocumentLanguage } from '../native/documentLanguage';
 import { subscribeToUrls } from '../native/links';
 import { palette, useLayout } from '../ui';
 import { AlertHost } from '../ui/alert';
@@ -83,6 +84,12 @@ export function App() {
     return () => {
       alive = false;
     };
+  }, []);
+
+  // The page says in which language its texts are, once they are in: the chosen language, or
+  // English when its texts did not come in time.
+  useEffect(() => {
+    void textsReady.then((shown) => quietly(() => setDocumentLanguage(numberLocaleTag(shown))));
   }, []);
 
   // Incoming URLs from the root's creation; before the navigator is ready they are dropped.

@@ -16,7 +16,7 @@ import { AD_PLACEMENTS } from '../core/ads';
 import { ownValue } from '../core/own';
 import { t } from '../i18n';
 import { DEMO_TOKEN } from '../stats/demoToken';
-import { Action, Card, ChoiceSheet, Field, Header, palette, useLayout, type ChoiceOption } from '../ui';
+import { Action, Card, ChoiceSheet, Field, FittedText, Header, palette, useLayout, type ChoiceOption } from '../ui';
 import { YandexAdBanner } from '../ui/YandexAdBanner';
 import { buildDistributionChart } from './chart';
 import { fetchDistributionConstructorFilters } from './client';
@@ -247,14 +247,9 @@ export function DistributionScreen({ isDarkMode, activeToken, route }: Distribut
           <Card dark={isDarkMode}>
             <Text style={[styles.metricLabel, { color: colors.muted }]}>{metricLabel}</Text>
             {showTotal ? (
-              <Text
-                testID="distribution-total"
-                style={[styles.total, { color: colors.text }]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-              >
+              <FittedText testID="distribution-total" style={[styles.total, { color: colors.text }]}>
                 {formatNumber(ownValue(totals[0], metricId))}
-              </Text>
+              </FittedText>
             ) : null}
             <Text testID="distribution-range" style={[styles.range, { color: colors.muted }]}>
               {range.startDate + ' — ' + range.endDate}

@@ -173,6 +173,17 @@ describe('the chosen language downloaded at start (browser build)', () => {
     expect(catalogue.t('reportTitle')).toBe('Reports');
   });
 
+  test.each([
+    ['texts that arrive in time', (download: { arrive: () => void }) => download.arrive(), 'de'],
+    ['a failed download', (download: { fail: () => void }) => download.fail(), 'en'],
+    ['a download that stalls', () => undefined, 'en'],
+  ])('%s: the start gives the language whose texts are shown', async (_name, settle, shown) => {
+    const download = loadDownloading();
+    settle(download);
+    await jest.advanceTimersByTimeAsync(download.catalogue.LANGUAGE_WAIT_MS);
+    await expect(download.catalogue.textsReady).resolves.toBe(shown);
+  });
+
   test('a download that stalls starts in English after the wait, and texts arriving later change nothing', async () => {
     const { catalogue, arrive } = loadDownloading();
     expect(await readyAfter(catalogue, catalogue.LANGUAGE_WAIT_MS - 1)).toBe(false);

@@ -31,29 +31,29 @@ addLanguage(loadLanguageLayers(DEFAULT_LOCALE) as DictionaryLayer[]);
  * run in English; texts that arrive after that are dropped, since the language never changes
  * under the user during a run.
  */
-function loadChosenLanguage(code: string): Promise<void> {
-  if (code === DEFAULT_LOCALE) return Promise.resolve();
+function loadChosenLanguage(code: string): Promise<string> {
+  if (code === DEFAULT_LOCALE) return Promise.resolve(code);
   const layers = loadLanguageLayers(code);
   if (Array.isArray(layers)) {
     addLanguage(layers);
-    return Promise.resolve();
+    return Promise.resolve(code);
   }
-  return new Promise<void>((resolve) => {
+  return new Promise<string>((resolve) => {
     let late = false;
     const deadline = setTimeout(() => {
       late = true;
-      resolve();
+      resolve(DEFAULT_LOCALE);
     }, LANGUAGE_WAIT_MS);
     layers
-      .then(
-        (loaded) => {
-          if (!late) addLanguage(loaded);
-        },
-        () => undefined,
-      )
-      .finally(() => {
+      .then((loaded) => {
+        if (late) return DEFAULT_LOCALE;
+        addLanguage(loaded);
+        return code;
+      })
+      .catch(() => DEFAULT_LOCALE)
+      .then((shown) => {
         clearTimeout(deadline);
-        resolve();
+        resolve(shown);
       });
   });
 }
@@ -61,9 +61,10 @@ function loadChosenLanguage(code: string): Promise<void> {
 /**
  * Settles once the chosen language's texts are in the catalogue: at once on Android, and on the
  * web when its chunks have arrived (the root waits for it while it reads its stores). A language
- * whose chunks fail to arrive, or are too slow to, is shown in English.
+ * whose chunks fail to arrive, or are too slow to, is shown in English. It gives the code of the
+ * language whose texts are shown: the chosen one, or English.
  */
-export const textsReady: Promise<void> = loadChosenLanguage(locale);
+export const textsReady: Promise<string> = loadChosenLanguage(locale);
 
 /** The application's one text catalogue: the merged table, its default language and the chosen code. */
 export const textCatalogue: {

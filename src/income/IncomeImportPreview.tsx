@@ -87,8 +87,9 @@ export function IncomeImportPreview({ csv, kind, range, dark, busy, failure, onC
     />
   );
 
+  // A date field shares its row with the other; the source name stands alone in the column.
   const input = (key: 'sourceLabel' | 'startDate' | 'endDate', labelKey: string, placeholder: string, maxLength: number) => (
-    <View style={styles.input} key={key}>
+    <View style={[styles.input, key !== 'sourceLabel' && styles.dateInput]} key={key}>
       <Text style={[styles.inputLabel, { color: colors.muted }]}>{t(labelKey)}</Text>
       <TextInput
         testID={`income-${key}`}
@@ -238,7 +239,8 @@ const styles = StyleSheet.create({
   muted: { fontSize: 13, lineHeight: 18 },
   line: { fontSize: 14, lineHeight: 20 },
   total: { fontSize: 28, fontWeight: '700' },
-  input: { gap: 4, flexGrow: 1, flexBasis: 220 },
+  input: { gap: 4 },
+  dateInput: { flexGrow: 1, flexBasis: 220 },
   inputLabel: { fontSize: 12 },
   textInput: { borderWidth: 1, borderRadius: 13, fontSize: 15, paddingHorizontal: 14, paddingVertical: 10 },
   dates: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

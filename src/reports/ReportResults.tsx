@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
-import { Action, Card, Field, palette, type Palette } from '../ui';
+import { Action, Card, Field, FittedText, palette, type Palette } from '../ui';
 import { InteractiveLineChart } from './InteractiveLineChart';
 import type { OpenChoice } from './ReportSettingsCard';
 import {
@@ -35,6 +35,8 @@ export interface ReportResultsProps {
 }
 
 const COLUMN_WIDTH = 160;
+// A metric card's total shrinks to fit its card down to this share of its size, then wraps.
+const METRIC_MIN_SCALE = 0.65;
 
 function MetricCard({ result, field, compact, colors }: { result: ReportResult; field: string; compact: boolean; colors: Palette }) {
   const currency = result.config.currency;
@@ -54,9 +56,9 @@ function MetricCard({ result, field, compact, colors }: { result: ReportResult; 
       style={[styles.metric, { width: compact ? '100%' : '47%', backgroundColor: colors.soft, borderColor: colors.border }]}
     >
       <Text style={[styles.hint, { color: colors.muted }]}>{metricLabel(field, result.catalog)}</Text>
-      <Text style={[styles.metricValue, { color: colors.text }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+      <FittedText style={[styles.metricValue, { color: colors.text }]} minimumScale={METRIC_MIN_SCALE}>
         {metricText(summary.current, field, currency)}
-      </Text>
+      </FittedText>
       {result.previous ? (
         <>
           <Text style={[styles.hint, { color: colors.muted }]}>

@@ -93,9 +93,11 @@ function productRow<T>({ entry, title, detail, shows, money, dark, onOpen, testI
         <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.text }]}>
           {title}
         </Text>
-        <Text numberOfLines={1} style={[styles.rowHint, { color: colors.muted }]}>
-          {detail ? detail + ' · ' + impressions : impressions}
-        </Text>
+        {/* The hint wraps rather than cut: the count moves whole to a line of its own when the detail leaves it no room. */}
+        <View style={styles.rowHint}>
+          {detail ? <Text style={[styles.rowHintText, { color: colors.muted }]}>{detail + ' · '}</Text> : null}
+          <Text style={[styles.rowHintText, { color: colors.muted }]}>{impressions}</Text>
+        </View>
       </View>
       <Text style={[styles.rowMoney, { color: colors.text }]}>{formatMoney(money)}</Text>
     </Pressable>
@@ -621,10 +623,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   rowTexts: { flex: 1, minWidth: 0, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '600' },
-  rowHint: { fontSize: 12 },
+  rowHint: { flexDirection: 'row', flexWrap: 'wrap' },
+  rowHintText: { flexShrink: 1, fontSize: 12 },
   rowMoney: { fontSize: 15, fontWeight: '700' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  search: { flex: 1, minHeight: 46, borderWidth: 1, borderRadius: 13, paddingHorizontal: 14, fontSize: 15 },
+  // It yields its width to the Sort by toggle, which stays whole.
+  search: { flex: 1, minWidth: 0, minHeight: 46, borderWidth: 1, borderRadius: 13, paddingHorizontal: 14, fontSize: 15 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   menu: { width: '100%', maxWidth: 620 },

@@ -14,3 +14,5 @@ export {
   type ChoiceOption,
   type ChoiceSheetProps,
 } from './ChoiceSheet';
+export { FittedText } from './FittedText';
+export { fitFontSize, type FittedTextProps } from './fitText';

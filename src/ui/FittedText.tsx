@@ -1,0 +1,2 @@
+// Type-checking entry: bundlers pick FittedText.native.tsx or FittedText.web.tsx.
+export * from './FittedText.native';
