@@ -554,6 +554,85 @@ test('a screen whose code cannot be downloaded says so and offers Refresh; once 
   await context.close();
 });
 
+/** A predicate for the downloads of one chunk of the web build, whatever their query. */
+const chunkOf = (name: string) => (url: URL) => url.pathname.startsWith(`/_expo/static/js/web/${name}-`) && url.pathname.endsWith('.js');
+
+/** A captive portal's answer: 200, and a page that is not the chunk's code. */
+const PORTAL_PAGE = { status: 200, contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><body><h1>Sign in to the network</h1></body></html>' };
+
+test('screens whose code was answered with an HTML page download it again on Refresh and on opening, and open once the server answers', async () => {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await addDemoAccount(page);
+  const stored = await storedValues(page);
+
+  // A captive portal answers every download of the two screens' chunks.
+  const asked: string[] = [];
+  const portal = (url: URL) => chunkOf('chartScreens')(url) || chunkOf('IncomeSourcesScreen')(url);
+  await context.route(portal, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill(PORTAL_PAGE);
+  });
+  const failed = page.locator('[data-testid="screen-load-failed"]:visible');
+  await page.getByTestId('nav-Reports').click();
+  await failed.waitFor({ timeout: TIMEOUT });
+  assert.match(await failed.innerText(), /No connection[\s\S]*Check the connection and refresh statistics again\.[\s\S]*Refresh/);
+  await failed.getByTestId('screen-load-retry').click();
+  await failed.waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('nav-Quelta').click();
+  await page.getByTestId('overview-income-sources').click();
+  await failed.waitFor({ timeout: TIMEOUT });
+  const reports = asked.filter((url) => url.includes('/chartScreens-'));
+  assert.equal(reports.length, 2, 'Refresh downloaded the screen again');
+  assert.notEqual(reports[0], reports[1], 'under an address the browser has kept no answer for');
+  assert.equal(asked.filter((url) => url.includes('/IncomeSourcesScreen-')).length, 1);
+
+  // The portal lets the page through: Refresh on the screen on show, and opening the other one again, work.
+  await context.unroute(portal);
+  await failed.getByTestId('screen-load-retry').click();
+  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('nav-Reports').click();
+  await page.getByTestId('screen-Reports').waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
+  assert.equal(await page.getByTestId('root-error').count(), 0, 'not the message of a broken screen');
+  assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
+  assert.deepEqual(pageErrors, [], 'the page that was not code is no uncaught error of the app');
+  await context.close();
+});
+
+test('an error-reporting client answered with an HTML page is downloaded again with the next failure, and the failures held meanwhile reach the service', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-US' });
+  const asked: string[] = [];
+  const client = chunkOf('errorReportingClient');
+  await context.route(client, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill(PORTAL_PAGE);
+  });
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  await page.getByTestId('screen-Home').waitFor({ timeout: TIMEOUT });
+  await until(() => asked.length === 1, 'the client download after the first frame');
+  const reported = (type: string) =>
+    stack.fakes.log().some((entry) => entry.target === 'errors' && entry.body.includes(`"type":"${type}"`));
+  /** Throws failures of the given type in the page, one every 100 ms, until `done` holds. */
+  const failUntil = async (type: 'TypeError' | 'RangeError', done: () => boolean, what: string) => {
+    const end = Date.now() + TIMEOUT;
+    while (!done()) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await page.evaluate(`setTimeout(() => { throw new ${type}('held'); }, 0)`);
+      await page.waitForTimeout(100);
+    }
+  };
+  // Once the first download has failed, a failure downloads the client again.
+  await failUntil('TypeError', () => asked.length >= 2, 'a second download, started by a failure');
+
+  // The page is let through: a later failure downloads the client, which gets those held too.
+  await context.unroute(client);
+  await failUntil('RangeError', () => reported('TypeError') && reported('RangeError'), 'both failures at the error-reporting service');
+  assert.notEqual(asked[0], asked[1], 'each download under an address of its own');
+  await context.close();
+});
+
 test('a window closed before its analytics client started: its events are kept and the next start sends them first, in order', async () => {
   const { context, page } = await stack.open({ width: 1280, height: 900 });
   const opened = Date.now();
