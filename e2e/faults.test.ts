@@ -12,8 +12,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import { CHUNK_WAIT_MS } from '../src/core/chunkLoading';
 import { FAKE_TOKENS, type FakeTarget, type FaultSpec, type LoggedRequest } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
 import { screenshot, setUpStack } from './harness';
@@ -597,6 +598,53 @@ test('screens whose code was answered with an HTML page download it again on Ref
   assert.equal(await page.getByTestId('root-error').count(), 0, 'not the message of a broken screen');
   assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
   assert.deepEqual(pageErrors, [], 'the page that was not code is no uncaught error of the app');
+  await context.close();
+});
+
+test('a screen download that never ends gives the connection message in time; Refresh downloads anew and the screen opens; the late answer of the first harms nothing', async () => {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await addDemoAccount(page);
+  const stored = await storedValues(page);
+
+  const held: Route[] = [];
+  const income = chunkOf('IncomeSourcesScreen');
+  await context.route(income, (route) => {
+    held.push(route);
+  });
+  const started = Date.now();
+  await page.getByTestId('overview-income-sources').click();
+  await page.locator('[data-testid="screen-loading"]:visible').waitFor({ timeout: TIMEOUT });
+  const failed = page.locator('[data-testid="screen-load-failed"]:visible');
+  await failed.waitFor({ timeout: CHUNK_WAIT_MS + TIMEOUT });
+  const waited = Date.now() - started;
+  assert.ok(waited >= CHUNK_WAIT_MS - 500 && waited < CHUNK_WAIT_MS + 5000, `the message came after ${waited} ms`);
+  assert.match(await failed.innerText(), /No connection[\s\S]*Refresh/);
+  assert.equal(held.length, 1);
+
+  // Refresh sends a request of its own rather than wait behind the stalled one.
+  await failed.getByTestId('screen-load-retry').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="screen-loading"]') !== null, undefined, { timeout: TIMEOUT });
+  const deadline = Date.now() + TIMEOUT;
+  while (held.length < 2 && Date.now() < deadline) await page.waitForTimeout(50);
+  assert.equal(held.length, 2, 'Refresh downloads the screen again');
+  assert.notEqual(held[1].request().url(), held[0].request().url());
+  await held[1].continue();
+  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
+
+  // The stalled download answers after all, with the same code: the screen stays as it is.
+  await held[0].continue();
+  await context.unroute(income);
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/IncomeSourcesScreen-')).length >= 2,
+    undefined,
+    { timeout: TIMEOUT },
+  );
+  await page.waitForTimeout(200);
+  assert.ok(await page.getByTestId('screen-IncomeSources').isVisible());
+  assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
+  assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
   await context.close();
 });
 
