@@ -510,6 +510,18 @@ test('without WebCrypto, as on a plain-HTTP address, adding even the demo accoun
   await context.close();
 });
 
+/**
+ * With the income sources' download failed on show and the report builder's failed earlier:
+ * Refresh opens the one, going to the other opens it, and no failure is left on show.
+ */
+async function bothScreensOpen(page: Page): Promise<void> {
+  await page.locator('[data-testid="screen-load-failed"]:visible').getByTestId('screen-load-retry').click();
+  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('nav-Reports').click();
+  await page.getByTestId('screen-Reports').waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
+}
+
 test('a screen whose code cannot be downloaded says so and offers Refresh; once the server answers again it opens, and nothing stored is lost', async () => {
   const { context, page } = await stack.open({ width: 1280, height: 900 });
   const pageErrors = watchErrors(page);
@@ -545,15 +557,19 @@ test('a screen whose code cannot be downloaded says so and offers Refresh; once 
 
   // The server is back: Refresh on the screen on show, and opening the other one, both work.
   await context.unroute(offline);
-  await failed.getByTestId('screen-load-retry').click();
-  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
-  await page.getByTestId('nav-Reports').click();
-  await page.getByTestId('screen-Reports').waitFor({ timeout: TIMEOUT });
-  assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
+  await bothScreensOpen(page);
   assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
   await context.close();
 });
+
+/** A fresh window on the demo account's dashboard, its uncaught errors watched and its stored values read. */
+async function openDemoWindow(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[]; stored: StoredValues }> {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await addDemoAccount(page);
+  return { context, page, pageErrors, stored: await storedValues(page) };
+}
 
 /** A predicate for the downloads of one chunk of the web build, whatever their query. */
 const chunkOf = (name: string) => (url: URL) => url.pathname.startsWith(`/_expo/static/js/web/${name}-`) && url.pathname.endsWith('.js');
@@ -562,10 +578,7 @@ const chunkOf = (name: string) => (url: URL) => url.pathname.startsWith(`/_expo/
 const PORTAL_PAGE = { status: 200, contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><body><h1>Sign in to the network</h1></body></html>' };
 
 test('screens whose code was answered with an HTML page download it again on Refresh and on opening, and open once the server answers', async () => {
-  const { context, page } = await stack.open({ width: 1280, height: 900 });
-  const pageErrors = watchErrors(page);
-  await addDemoAccount(page);
-  const stored = await storedValues(page);
+  const { context, page, pageErrors, stored } = await openDemoWindow();
 
   // A captive portal answers every download of the two screens' chunks.
   const asked: string[] = [];
@@ -590,11 +603,7 @@ test('screens whose code was answered with an HTML page download it again on Ref
 
   // The portal lets the page through: Refresh on the screen on show, and opening the other one again, work.
   await context.unroute(portal);
-  await failed.getByTestId('screen-load-retry').click();
-  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
-  await page.getByTestId('nav-Reports').click();
-  await page.getByTestId('screen-Reports').waitFor({ timeout: TIMEOUT });
-  assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
+  await bothScreensOpen(page);
   assert.equal(await page.getByTestId('root-error').count(), 0, 'not the message of a broken screen');
   assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
   assert.deepEqual(pageErrors, [], 'the page that was not code is no uncaught error of the app');
@@ -602,10 +611,7 @@ test('screens whose code was answered with an HTML page download it again on Ref
 });
 
 test('a screen download that never ends gives the connection message in time; Refresh downloads anew and the screen opens; the late answer of the first harms nothing', async () => {
-  const { context, page } = await stack.open({ width: 1280, height: 900 });
-  const pageErrors = watchErrors(page);
-  await addDemoAccount(page);
-  const stored = await storedValues(page);
+  const { context, page, pageErrors, stored } = await openDemoWindow();
 
   const held: Route[] = [];
   const income = chunkOf('IncomeSourcesScreen');
