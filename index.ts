@@ -1,3 +1,6 @@
+// First: the browser build's chunk loader, in place before any module asks for a chunk.
+import './src/native/chunkLoader';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

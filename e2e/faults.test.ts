@@ -12,8 +12,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import { CHUNK_WAIT_MS } from '../src/core/chunkLoading';
 import { FAKE_TOKENS, type FakeTarget, type FaultSpec, type LoggedRequest } from '../tools/fake-services/server';
 import { dashboardMoney, fakeIncome } from './fakeFigures';
 import { screenshot, setUpStack } from './harness';
@@ -509,6 +510,18 @@ test('without WebCrypto, as on a plain-HTTP address, adding even the demo accoun
   await context.close();
 });
 
+/**
+ * With the income sources' download failed on show and the report builder's failed earlier:
+ * Refresh opens the one, going to the other opens it, and no failure is left on show.
+ */
+async function bothScreensOpen(page: Page): Promise<void> {
+  await page.locator('[data-testid="screen-load-failed"]:visible').getByTestId('screen-load-retry').click();
+  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('nav-Reports').click();
+  await page.getByTestId('screen-Reports').waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
+}
+
 test('a screen whose code cannot be downloaded says so and offers Refresh; once the server answers again it opens, and nothing stored is lost', async () => {
   const { context, page } = await stack.open({ width: 1280, height: 900 });
   const pageErrors = watchErrors(page);
@@ -544,13 +557,133 @@ test('a screen whose code cannot be downloaded says so and offers Refresh; once 
 
   // The server is back: Refresh on the screen on show, and opening the other one, both work.
   await context.unroute(offline);
-  await failed.getByTestId('screen-load-retry').click();
-  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
+  await bothScreensOpen(page);
+  assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
+/** A fresh window on the demo account's dashboard, its uncaught errors watched and its stored values read. */
+async function openDemoWindow(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[]; stored: StoredValues }> {
+  const { context, page } = await stack.open({ width: 1280, height: 900 });
+  const pageErrors = watchErrors(page);
+  await addDemoAccount(page);
+  return { context, page, pageErrors, stored: await storedValues(page) };
+}
+
+/** A predicate for the downloads of one chunk of the web build, whatever their query. */
+const chunkOf = (name: string) => (url: URL) => url.pathname.startsWith(`/_expo/static/js/web/${name}-`) && url.pathname.endsWith('.js');
+
+/** A captive portal's answer: 200, and a page that is not the chunk's code. */
+const PORTAL_PAGE = { status: 200, contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><body><h1>Sign in to the network</h1></body></html>' };
+
+test('screens whose code was answered with an HTML page download it again on Refresh and on opening, and open once the server answers', async () => {
+  const { context, page, pageErrors, stored } = await openDemoWindow();
+
+  // A captive portal answers every download of the two screens' chunks.
+  const asked: string[] = [];
+  const portal = (url: URL) => chunkOf('chartScreens')(url) || chunkOf('IncomeSourcesScreen')(url);
+  await context.route(portal, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill(PORTAL_PAGE);
+  });
+  const failed = page.locator('[data-testid="screen-load-failed"]:visible');
   await page.getByTestId('nav-Reports').click();
-  await page.getByTestId('screen-Reports').waitFor({ timeout: TIMEOUT });
+  await failed.waitFor({ timeout: TIMEOUT });
+  assert.match(await failed.innerText(), /No connection[\s\S]*Check the connection and refresh statistics again\.[\s\S]*Refresh/);
+  await failed.getByTestId('screen-load-retry').click();
+  await failed.waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('nav-Quelta').click();
+  await page.getByTestId('overview-income-sources').click();
+  await failed.waitFor({ timeout: TIMEOUT });
+  const reports = asked.filter((url) => url.includes('/chartScreens-'));
+  assert.equal(reports.length, 2, 'Refresh downloaded the screen again');
+  assert.notEqual(reports[0], reports[1], 'under an address the browser has kept no answer for');
+  assert.equal(asked.filter((url) => url.includes('/IncomeSourcesScreen-')).length, 1);
+
+  // The portal lets the page through: Refresh on the screen on show, and opening the other one again, work.
+  await context.unroute(portal);
+  await bothScreensOpen(page);
+  assert.equal(await page.getByTestId('root-error').count(), 0, 'not the message of a broken screen');
+  assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
+  assert.deepEqual(pageErrors, [], 'the page that was not code is no uncaught error of the app');
+  await context.close();
+});
+
+test('a screen download that never ends gives the connection message in time; Refresh downloads anew and the screen opens; the late answer of the first harms nothing', async () => {
+  const { context, page, pageErrors, stored } = await openDemoWindow();
+
+  const held: Route[] = [];
+  const income = chunkOf('IncomeSourcesScreen');
+  await context.route(income, (route) => {
+    held.push(route);
+  });
+  const started = Date.now();
+  await page.getByTestId('overview-income-sources').click();
+  await page.locator('[data-testid="screen-loading"]:visible').waitFor({ timeout: TIMEOUT });
+  const failed = page.locator('[data-testid="screen-load-failed"]:visible');
+  await failed.waitFor({ timeout: CHUNK_WAIT_MS + TIMEOUT });
+  const waited = Date.now() - started;
+  assert.ok(waited >= CHUNK_WAIT_MS - 500 && waited < CHUNK_WAIT_MS + 5000, `the message came after ${waited} ms`);
+  assert.match(await failed.innerText(), /No connection[\s\S]*Refresh/);
+  assert.equal(held.length, 1);
+
+  // Refresh sends a request of its own rather than wait behind the stalled one.
+  await failed.getByTestId('screen-load-retry').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="screen-loading"]') !== null, undefined, { timeout: TIMEOUT });
+  const deadline = Date.now() + TIMEOUT;
+  while (held.length < 2 && Date.now() < deadline) await page.waitForTimeout(50);
+  assert.equal(held.length, 2, 'Refresh downloads the screen again');
+  assert.notEqual(held[1].request().url(), held[0].request().url());
+  await held[1].continue();
+  await page.getByTestId('screen-IncomeSources').waitFor({ timeout: TIMEOUT });
+
+  // The stalled download answers after all, with the same code: the screen stays as it is.
+  await held[0].continue();
+  await context.unroute(income);
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/IncomeSourcesScreen-')).length >= 2,
+    undefined,
+    { timeout: TIMEOUT },
+  );
+  await page.waitForTimeout(200);
+  assert.ok(await page.getByTestId('screen-IncomeSources').isVisible());
   assert.equal(await page.locator('[data-testid="screen-load-failed"]').count(), 0);
   assert.deepEqual(await storedValues(page), stored, 'nothing stored changed');
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  await context.close();
+});
+
+test('an error-reporting client answered with an HTML page is downloaded again with the next failure, and the failures held meanwhile reach the service', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-US' });
+  const asked: string[] = [];
+  const client = chunkOf('errorReportingClient');
+  await context.route(client, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill(PORTAL_PAGE);
+  });
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  await page.getByTestId('screen-Home').waitFor({ timeout: TIMEOUT });
+  await until(() => asked.length === 1, 'the client download after the first frame');
+  const reported = (type: string) =>
+    stack.fakes.log().some((entry) => entry.target === 'errors' && entry.body.includes(`"type":"${type}"`));
+  /** Throws failures of the given type in the page, one every 100 ms, until `done` holds. */
+  const failUntil = async (type: 'TypeError' | 'RangeError', done: () => boolean, what: string) => {
+    const end = Date.now() + TIMEOUT;
+    while (!done()) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await page.evaluate(`setTimeout(() => { throw new ${type}('held'); }, 0)`);
+      await page.waitForTimeout(100);
+    }
+  };
+  // Once the first download has failed, a failure downloads the client again.
+  await failUntil('TypeError', () => asked.length >= 2, 'a second download, started by a failure');
+
+  // The page is let through: a later failure downloads the client, which gets those held too.
+  await context.unroute(client);
+  await failUntil('RangeError', () => reported('TypeError') && reported('RangeError'), 'both failures at the error-reporting service');
+  assert.notEqual(asked[0], asked[1], 'each download under an address of its own');
   await context.close();
 });
 

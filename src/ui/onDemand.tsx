@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { CHUNK_WAIT_MS } from '../core/chunkLoading';
 import { t } from '../i18n';
 import { Action } from './Action';
 import { Card } from './Card';
@@ -12,26 +13,40 @@ import { palette } from './palette';
  * loading indicator in the screen's colours.
  *
  * Only code that arrived is kept. A download that failed (the connection dropped, the server
- * was away) is forgotten: the screen's place says so with the connection message and a Refresh
- * action, and that action, or opening the screen again, downloads it afresh.
+ * was away, the answer was not code) or that has not ended within `CHUNK_WAIT_MS` is forgotten:
+ * the screen's place says so with the connection message and a Refresh action, and that action,
+ * or opening the screen again, downloads it afresh (core/chunkLoading.ts starts a new download
+ * rather than wait behind a stalled one). Code that a forgotten download still brings later is
+ * kept, and the next Refresh or opening shows the screen at once.
  */
 export function onDemand<P extends { isDarkMode: boolean }>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  // The download under way, shared by every place that shows the screen meanwhile.
+  // The download under way, shared by every place that shows the screen meanwhile; it fails for
+  // them all when it has not ended in time.
   let loading: Promise<ComponentType<P>> | null = null;
 
   function download(): Promise<ComponentType<P>> {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
+    if (loading) return loading;
+    const pending = new Promise<ComponentType<P>>((resolve, reject) => {
+      const forget = (error: unknown) => {
+        if (loading === pending) loading = null;
+        reject(error);
+      };
+      const bound = setTimeout(() => forget(new Error('The screen did not download in time')), CHUNK_WAIT_MS);
+      load().then(
+        (screen) => {
+          clearTimeout(bound);
+          loaded = screen;
+          resolve(screen);
+        },
+        (error: unknown) => {
+          clearTimeout(bound);
+          forget(error);
+        },
+      );
+    });
+    loading = pending;
+    return pending;
   }
 
   function OnDemandScreen(props: P) {

@@ -1,0 +1,2 @@
+// Type-checking entry: bundlers pick chunkLoader.native.ts or chunkLoader.web.ts.
+import './chunkLoader.native';
