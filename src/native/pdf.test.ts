@@ -207,6 +207,8 @@ function readLines(bytes: Uint8Array): string[] {
   test.each<[string, Words]>([
     ['Arabic', { title: 'تقرير Quelta', period: 'اليوم 2026', monthly: 'تقرير Quelta الشهري', suffix: 'مرة ظهور', site: 'موقع الطبخ', product: 'بانر' }],
     ['Hebrew', { title: 'דוח Quelta', period: 'היום 2026', monthly: 'דוח Quelta החודשי', suffix: 'הצגות', site: 'אתר המתכונים', product: 'באנר' }],
+    // Persian digits are left to right too, though the font's layout would set them as Arabic text.
+    ['Persian', { title: 'گزارش Quelta', period: 'امروز ۱۴۰۵', monthly: 'گزارش Quelta ماهانه', suffix: 'نمایش', site: 'سایت آشپزی', product: 'بنر' }],
   ])('%s lines with numbers and Latin words read back in their reading order', async (_language, words) => {
     const lines = readLines(await buildPdfDocument(rtlReport(words), unicodeFonts())).map((line) => line.replace(/\s+/g, ''));
     for (const line of [words.title, words.period, words.monthly, `${words.site} · 1 234 ${words.suffix}`, `${words.product} · 9 000 ${words.suffix}`]) {

@@ -16,7 +16,7 @@ import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB }
 
 import fontkit, { type Font } from '@pdf-lib/fontkit';
 
-import { mayHoldRtl, visualRuns } from './bidiRuns';
+import { mayHoldRtl, visualRuns, type DirectionalRun } from './bidiRuns';
 import type { PdfFontFiles } from './pdfFonts';
 import type { PdfBarItem, PdfMetric, PdfReport, PdfTableItem } from './QueltaExportModule.types';
 
@@ -37,6 +37,11 @@ const FALLBACK_FILL = '#22d3ee';
 /** A font face and the way its text layout sets a text. */
 interface Face {
   font: PDFFont;
+  /**
+   * The width of the text at size 1, kept for the document: a run is measured as its line is
+   * fitted and again as it is set, and the same figures and words come back line after line.
+   */
+  width: (text: string) => number;
   /**
    * Whether the layout sets the text from right to left: the Unicode fonts' layout does so for a
    * text whose first letter or digit of a script of its own is of a right-to-left script; the
@@ -142,10 +147,17 @@ class Layout {
     return bold ? this.fonts.bold : this.fonts.regular;
   }
 
-  /** The width of a line as `draw` sets it: its directional runs side by side. */
+  /** The line's directional runs from left to right, with their widths at `size`. */
+  private measure(line: string, size: number, bold?: boolean): LineSetting {
+    const face = this.face(bold);
+    const runs = visualRuns(line);
+    const widths = runs.map((run) => face.width(run.text) * size);
+    return { runs, widths, width: widths.reduce((sum, width) => sum + width, 0) };
+  }
+
+  /** The width of a line as it is set: its directional runs side by side. */
   width(line: string, size: number, bold?: boolean): number {
-    const { font } = this.face(bold);
-    return visualRuns(line).reduce((sum, run) => sum + font.widthOfTextAtSize(run.text, size), 0);
+    return this.measure(line, size, bold).width;
   }
 
   /** The text as the font writes it, cut with an ellipsis to fit `width`. */
@@ -154,41 +166,34 @@ class Layout {
   }
 
   /**
-   * Sets one line with its left end at `x`: each directional run as a text of its own, from left
-   * to right, a right-to-left run with its characters from right to left.
+   * Sets a measured line in `size`, from `x` or, for `right`, against the right edge of the
+   * box: each directional run as a text of its own, from left to right, a right-to-left run
+   * with its characters from right to left.
    */
-  private draw(line: string, x: number, y: number, size: number, options: TextOptions): void {
+  private place(setting: LineSetting, x: number, y: number, size: number, options: TextOptions): void {
     const { font, setsRtl } = this.face(options.bold);
-    let left = x;
-    for (const run of visualRuns(line)) {
+    let left = options.right ? x + options.width - setting.width : x;
+    setting.runs.forEach((run, index) => {
       // Text without right-to-left characters the font sets from left to right.
       const fontRtl = mayHoldRtl(run.text) && setsRtl(run.text);
       const text = fontRtl === run.rtl ? run.text : reversed(run.text);
       this.page.drawText(text, { x: left, y, size, font, color: options.color ?? INK });
-      left += font.widthOfTextAtSize(run.text, size);
-    }
-  }
-
-  private place(line: string, x: number, y: number, size: number, options: TextOptions): void {
-    const offset = options.right ? options.width - this.width(line, size, options.bold) : 0;
-    this.draw(line, x + offset, y, size, options);
+      left += setting.widths[index];
+    });
   }
 
   /** A title or label: cut with an ellipsis when it does not fit. */
   text(text: unknown, x: number, y: number, options: TextOptions): void {
-    this.place(this.fit(text, options.size, options.width, options.bold), x, y, options.size, options);
+    const line = this.fit(text, options.size, options.width, options.bold);
+    this.place(this.measure(line, options.size, options.bold), x, y, options.size, options);
   }
 
-  /** The size, at most `size`, at which the whole line fits `width`. */
-  fitSize(line: string, size: number, width: number, bold?: boolean): number {
-    const measured = this.width(line, size, bold);
-    return measured > width ? (size * width) / measured : size;
-  }
-
-  /** A figure: never cut, set smaller when it does not fit at `options.size`. */
+  /** A figure: never cut, set smaller when it does not fit at `options.size` (widths grow with the size). */
   figure(text: unknown, x: number, y: number, options: TextOptions): void {
-    const line = pdfText(text, this.fonts.charset);
-    this.place(line, x, y, this.fitSize(line, options.size, options.width, options.bold), options);
+    const setting = this.measure(pdfText(text, this.fonts.charset), options.size, options.bold);
+    const scale = setting.width > options.width ? options.width / setting.width : 1;
+    const scaled = { runs: setting.runs, widths: setting.widths.map((width) => width * scale), width: setting.width * scale };
+    this.place(scaled, x, y, options.size * scale, options);
   }
 
   /**
@@ -196,16 +201,36 @@ class Layout {
    * whole, and when they do not fit even alone they are set smaller.
    */
   hint(name: unknown, figures: unknown, x: number, y: number, options: TextOptions): void {
+    const { size, width, bold } = options;
     const tail = pdfText(figures, this.fonts.charset);
     if (!tail) {
       this.text(name, x, y, options);
       return;
     }
+    const lead = this.fit(name, size, width, bold);
+    const whole = this.measure(lead ? lead + HINT_SEPARATOR + tail : tail, size, bold);
+    if (whole.width <= width) {
+      this.place(whole, x, y, size, options);
+      return;
+    }
     // The room beside the figures holds the name, cut to fit, or at least "…"; else only the figures.
-    const room = options.width - this.width(HINT_SEPARATOR + tail, options.size, options.bold);
-    const lead = room >= this.width('…', options.size, options.bold) ? this.fit(name, options.size, room, options.bold) : '';
-    this.figure(lead ? lead + HINT_SEPARATOR + tail : tail, x, y, options);
+    const room = width - this.width(HINT_SEPARATOR + tail, size, bold);
+    const cut = room >= this.width('…', size, bold) ? this.fit(name, size, room, bold) : '';
+    this.figure(cut ? cut + HINT_SEPARATOR + tail : tail, x, y, options);
   }
+}
+
+/**
+ * A text whose first character other than a space is a Hebrew or an Arabic letter, which the
+ * Unicode fonts' layout sets from right to left: known without laying the text out.
+ */
+const STARTS_RTL = /^ *[\u05d0-\u05ea\u0621-\u063a\u0641-\u064a\u0671-\u06d3]/;
+
+/** A line cut into its directional runs, from left to right, and their widths. */
+interface LineSetting {
+  runs: DirectionalRun[];
+  widths: number[];
+  width: number;
 }
 
 interface TextOptions {
@@ -222,7 +247,7 @@ const HINT_SEPARATOR = ' · ';
  * The name and the figures of an ad unit's hint ("product · 9 000 impressions · eCPM 12.00 ₽"):
  * the text before its first " · " and the rest; a hint without one is all name.
  */
-export function splitHint(text: unknown): [string, string] {
+function splitHint(text: unknown): [string, string] {
   const line = String(text ?? '');
   const at = line.indexOf(HINT_SEPARATOR);
   return at < 0 ? [line, ''] : [line.slice(0, at), line.slice(at + HINT_SEPARATOR.length)];
@@ -246,7 +271,7 @@ const TILE_VALUE_SIZE = 15;
  * The smallest size a tile's value takes before its row gives the tiles more room: at it the
  * longest amount of the dashboard, "12 345 678,90 ₽", fits a quarter of the page.
  */
-export const TILE_VALUE_FLOOR = 11;
+const TILE_VALUE_FLOOR = 11;
 
 function tileWidth(perRow: number): number {
   return (CONTENT_WIDTH - TILE_GAP * (perRow - 1)) / perRow;
@@ -260,9 +285,9 @@ function tileWidth(perRow: number): number {
 function drawMetrics(layout: Layout, metrics: PdfMetric[]): void {
   if (metrics.length === 0) return;
   const values = metrics.map((metric) => pdfText(metric.valueText, layout.fonts.charset));
-  const fitsAt = (perRow: number) => values.every((value) => layout.width(value, TILE_VALUE_FLOOR, true) <= tileWidth(perRow) - 2 * TILE_PADDING);
+  const widest = Math.max(...values.map((value) => layout.width(value, TILE_VALUE_FLOOR, true)));
   let perRow = Math.min(4, metrics.length);
-  while (perRow > 1 && !fitsAt(perRow)) perRow = Math.ceil(perRow / 2);
+  while (perRow > 1 && widest > tileWidth(perRow) - 2 * TILE_PADDING) perRow = Math.ceil(perRow / 2);
   const width = tileWidth(perRow);
   const height = 58;
   for (let start = 0; start < metrics.length; start += perRow) {
@@ -386,11 +411,25 @@ async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<Face> {
   });
   const font = await doc.embedFont(bytes, { subset: true });
   const shaper = created[created.length - 1];
-  return { font, setsRtl: (text) => shaper?.layout(text).direction === 'rtl' };
+  return { font, width: widthsOf(font), setsRtl: (text) => STARTS_RTL.test(text) || shaper?.layout(text).direction === 'rtl' };
 }
 
 async function standardFace(doc: PDFDocument, name: StandardFonts): Promise<Face> {
-  return { font: await doc.embedFont(name), setsRtl: () => false };
+  const font = await doc.embedFont(name);
+  return { font, width: widthsOf(font), setsRtl: () => false };
+}
+
+/** The font's text widths at size 1 (widths grow with the size), each text measured once. */
+function widthsOf(font: PDFFont): (text: string) => number {
+  const widths = new Map<string, number>();
+  return (text) => {
+    let width = widths.get(text);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(text, 1);
+      widths.set(text, width);
+    }
+    return width;
+  };
 }
 
 /** The report as the bytes of a PDF file. */
