@@ -269,7 +269,7 @@ const TILE_PADDING = 10;
 const TILE_VALUE_SIZE = 15;
 /**
  * The smallest size a tile's value takes before its row gives the tiles more room: at it the
- * longest amount of the dashboard, "12 345 678,90 ₽", fits a quarter of the page.
+ * longest amount of the dashboard, "12 345 678,90 ₽", fits a tile of a row of four.
  */
 const TILE_VALUE_FLOOR = 11;
 
