@@ -162,3 +162,101 @@ describe('fitText', () => {
     expect(Math.max(...measured)).toBeLessThanOrEqual(402);
   });
 });
+
+const unicodeFonts = () => {
+  const font = (name: string) => new Uint8Array(readFileSync(require.resolve(`dejavu-fonts-ttf/ttf/${name}`)));
+  return { regular: font('DejaVuSans.ttf'), bold: font('DejaVuSans-Bold.ttf') };
+};
+
+/** The extracted lines without the direction marks the reader puts around right-to-left and left-to-right stretches. */
+function readLines(bytes: Uint8Array): string[] {
+  return extractText(bytes)
+    .replace(/[\u202a-\u202e]/g, '')
+    .split('\n');
+}
+
+(PDFTOTEXT ? describe : describe.skip)('right-to-left text in the PDF', () => {
+  interface Words {
+    title: string;
+    period: string;
+    monthly: string;
+    suffix: string;
+    site: string;
+    product: string;
+  }
+
+  // A page of one right-to-left language: the reader takes the direction of every line from the page's letters.
+  function rtlReport(words: Words): PdfReport {
+    const bar = { title: 'home-recipes.example', subtitle: words.site, value: 173.25, valueText: '173.25 ₽', color: '#22d3ee', meta: `1 234 ${words.suffix} · eCPM 12.32 ₽` };
+    return report({
+      title: words.title,
+      subtitle: words.period,
+      metrics: [{ label: words.monthly, value: 1234.5, valueText: '1 234.50 ₽' }],
+      barTitle: words.monthly,
+      barItems: [bar],
+      pieTitle: words.site,
+      pieItems: [bar],
+      tableTitle: words.product,
+      tableItems: [{ title: words.product, value: 120.5, valueText: '120.50 ₽', meta: `${words.product} · 9 000 ${words.suffix} · eCPM 4.10 ₽` }],
+    });
+  }
+
+  // The reader puts the space between a number and the right-to-left word after it on the
+  // number's other side (" 1 234مرة"), so the lines are compared without their spaces: the
+  // order of the words and of their characters is what counts.
+  test.each<[string, Words]>([
+    ['Arabic', { title: 'تقرير Quelta', period: 'اليوم 2026', monthly: 'تقرير Quelta الشهري', suffix: 'مرة ظهور', site: 'موقع الطبخ', product: 'بانر' }],
+    ['Hebrew', { title: 'דוח Quelta', period: 'היום 2026', monthly: 'דוח Quelta החודשי', suffix: 'הצגות', site: 'אתר המתכונים', product: 'באנר' }],
+    // Persian digits are left to right too, though the font's layout would set them as Arabic text.
+    ['Persian', { title: 'گزارش Quelta', period: 'امروز ۱۴۰۵', monthly: 'گزارش Quelta ماهانه', suffix: 'نمایش', site: 'سایت آشپزی', product: 'بنر' }],
+  ])('%s lines with numbers and Latin words read back in their reading order', async (_language, words) => {
+    const lines = readLines(await buildPdfDocument(rtlReport(words), unicodeFonts())).map((line) => line.replace(/\s+/g, ''));
+    for (const line of [words.title, words.period, words.monthly, `${words.site} · 1 234 ${words.suffix}`, `${words.product} · 9 000 ${words.suffix}`]) {
+      expect(lines).toContainEqual(expect.stringContaining(line.replace(/\s+/g, '')));
+    }
+  });
+});
+
+(PDFTOTEXT ? describe : describe.skip)('figures in the PDF', () => {
+  const tile = (label: string, valueText: string) => ({ label, value: 1, valueText });
+  const lineOf = (lines: string[], text: string) => lines.findIndex((line) => line.includes(text));
+
+  test('a row of four long values keeps every value whole, on one row', async () => {
+    const values = ['12 345 678,90 ₽', '150 143 255', '100,00%', '99 999 999,99 ₽'];
+    const bytes = await buildPdfDocument(report({ metrics: values.map((value, index) => tile(`Tile ${index + 1}`, value)) }), unicodeFonts());
+    const lines = readLines(bytes);
+    const rows = values.map((value) => lineOf(lines, value));
+    expect(rows).not.toContain(-1);
+    expect(new Set(rows).size).toBe(1);
+    expect(extractText(bytes)).not.toContain('…');
+  });
+
+  test('a value too long for a quarter even in the smallest size gets wider tiles, and is still whole', async () => {
+    const values = ['1 234 567 890 123,45 ₽', '36 000', '73,08%', '12,00 ₽'];
+    const lines = readLines(await buildPdfDocument(report({ metrics: values.map((value, index) => tile(`Tile ${index + 1}`, value)) }), unicodeFonts()));
+    const rows = values.map((value) => lineOf(lines, value));
+    expect(rows).not.toContain(-1);
+    // Two tiles a row.
+    expect(rows[0]).toBe(rows[1]);
+    expect(rows[2]).toBe(rows[3]);
+    expect(rows[2]).toBeGreaterThan(rows[0]);
+  });
+
+  test('hints and values of sites and ad units keep their figures whole; only the names are cut', async () => {
+    const longName = 'A subtitle far too long for the space beside the bars of the top sites '.repeat(3);
+    const bytes = await buildPdfDocument(
+      report({
+        barItems: [{ ...site(1, 9.5), subtitle: longName, valueText: '123 456 789 012,34 ₽', meta: '9 876 543 impressions · eCPM 1 234,56 ₽' }],
+        pieItems: [],
+        tableItems: [{ title: 'Banner', value: 1, valueText: '98 765 432 109,87 ₽', meta: `${longName} · 1 234 567 impressions · eCPM 12,00 ₽` }],
+      }),
+      unicodeFonts(),
+    );
+    const text = extractText(bytes);
+    for (const figure of ['123 456 789 012,34 ₽', '9 876 543 impressions · eCPM 1 234,56 ₽', '98 765 432 109,87 ₽', '1 234 567 impressions · eCPM 12,00 ₽']) {
+      expect(text).toContain(figure);
+    }
+    expect(text).toMatch(/A subt[^\n]*… · 9 876 543 impressions/);
+    expect(text).toMatch(/A subtitle far[^\n]*… · 1 234 567 impressions/);
+  });
+});

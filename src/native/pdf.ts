@@ -5,14 +5,18 @@
  *
  * With the Unicode font files given, the text is set in them (subset to the characters used);
  * without them it falls back to the standard Helvetica faces, which carry only the Western
- * European characters, and any other character is written as "?".
+ * European characters, and any other character is written as "?". Each line is set run by
+ * directional run, so right-to-left text reads right to left with its numbers and Latin words
+ * left to right. Titles too long for their box are cut with an ellipsis; figures never are: they
+ * are set smaller until they fit.
  */
 // The self-contained build: the package's modular builds load their helper library through a
 // module form that the app's bundler cannot read.
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib/dist/pdf-lib.min.js';
 
-import fontkit from '@pdf-lib/fontkit';
+import fontkit, { type Font } from '@pdf-lib/fontkit';
 
+import { mayHoldRtl, visualRuns, type DirectionalRun } from './bidiRuns';
 import type { PdfFontFiles } from './pdfFonts';
 import type { PdfBarItem, PdfMetric, PdfReport, PdfTableItem } from './QueltaExportModule.types';
 
@@ -30,9 +34,25 @@ const HERO_TEXT = rgb(248 / 255, 250 / 255, 252 / 255);
 const HERO_MUTED = rgb(148 / 255, 163 / 255, 184 / 255);
 const FALLBACK_FILL = '#22d3ee';
 
+/** A font face and the way its text layout sets a text. */
+interface Face {
+  font: PDFFont;
+  /**
+   * The width of the text at size 1, kept for the document: a run is measured as its line is
+   * fitted and again as it is set, and the same figures and words come back line after line.
+   */
+  width: (text: string) => number;
+  /**
+   * Whether the layout sets the text from right to left: the Unicode fonts' layout does so for a
+   * text whose first letter or digit of a script of its own is of a right-to-left script; the
+   * standard faces never do.
+   */
+  setsRtl: (text: string) => boolean;
+}
+
 interface Fonts {
-  regular: PDFFont;
-  bold: PDFFont;
+  regular: Face;
+  bold: Face;
   charset: ReadonlySet<number>;
 }
 
@@ -90,6 +110,11 @@ export function fitText(text: unknown, charset: ReadonlySet<number>, size: numbe
   return chars.slice(0, fits).join('') + '…';
 }
 
+/** The text with its characters (code points) in the opposite order. */
+function reversed(text: string): string {
+  return Array.from(text).reverse().join('');
+}
+
 function list<T>(value: T[] | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
@@ -118,18 +143,114 @@ class Layout {
     this.y = PAGE_HEIGHT - MARGIN;
   }
 
-  /** The text cut with an ellipsis to fit `width`. */
-  fit(text: unknown, size: number, width: number, bold = false): string {
-    const font = bold ? this.fonts.bold : this.fonts.regular;
-    return fitText(text, this.fonts.charset, size, width, (line) => font.widthOfTextAtSize(line, size));
+  private face(bold: boolean | undefined): Face {
+    return bold ? this.fonts.bold : this.fonts.regular;
   }
 
-  text(text: unknown, x: number, y: number, options: { size: number; width: number; bold?: boolean; color?: RGB; right?: boolean }): void {
-    const font = options.bold ? this.fonts.bold : this.fonts.regular;
-    const line = this.fit(text, options.size, options.width, options.bold);
-    const offset = options.right ? options.width - font.widthOfTextAtSize(line, options.size) : 0;
-    this.page.drawText(line, { x: x + offset, y, size: options.size, font, color: options.color ?? INK });
+  /** The line's directional runs from left to right, with their widths at `size`. */
+  private measure(line: string, size: number, bold?: boolean): LineSetting {
+    const face = this.face(bold);
+    const runs = visualRuns(line);
+    const widths = runs.map((run) => face.width(run.text) * size);
+    return { runs, widths, width: widths.reduce((sum, width) => sum + width, 0) };
   }
+
+  /** The width of a line as it is set: its directional runs side by side. */
+  width(line: string, size: number, bold?: boolean): number {
+    return this.measure(line, size, bold).width;
+  }
+
+  /** The text as the font writes it, cut with an ellipsis to fit `width`. */
+  fit(text: unknown, size: number, width: number, bold?: boolean): string {
+    return fitText(text, this.fonts.charset, size, width, (line) => this.width(line, size, bold));
+  }
+
+  /**
+   * Sets a measured line in `size`, from `x` or, for `right`, against the right edge of the
+   * box: each directional run as a text of its own, from left to right, a right-to-left run
+   * with its characters from right to left.
+   */
+  private place(setting: LineSetting, x: number, y: number, size: number, options: TextOptions): void {
+    const { font, setsRtl } = this.face(options.bold);
+    let left = options.right ? x + options.width - setting.width : x;
+    setting.runs.forEach((run, index) => {
+      // Text without right-to-left characters the font sets from left to right.
+      const fontRtl = mayHoldRtl(run.text) && setsRtl(run.text);
+      const text = fontRtl === run.rtl ? run.text : reversed(run.text);
+      this.page.drawText(text, { x: left, y, size, font, color: options.color ?? INK });
+      left += setting.widths[index];
+    });
+  }
+
+  /** A title or label: cut with an ellipsis when it does not fit. */
+  text(text: unknown, x: number, y: number, options: TextOptions): void {
+    const line = this.fit(text, options.size, options.width, options.bold);
+    this.place(this.measure(line, options.size, options.bold), x, y, options.size, options);
+  }
+
+  /** A figure: never cut, set smaller when it does not fit at `options.size` (widths grow with the size). */
+  figure(text: unknown, x: number, y: number, options: TextOptions): void {
+    const setting = this.measure(pdfText(text, this.fonts.charset), options.size, options.bold);
+    const scale = setting.width > options.width ? options.width / setting.width : 1;
+    const scaled = { runs: setting.runs, widths: setting.widths.map((width) => width * scale), width: setting.width * scale };
+    this.place(scaled, x, y, options.size * scale, options);
+  }
+
+  /**
+   * A hint of a name and its figures, joined by " · ": the name is cut to leave the figures
+   * whole, and when they do not fit even alone they are set smaller.
+   */
+  hint(name: unknown, figures: unknown, x: number, y: number, options: TextOptions): void {
+    const { size, width, bold } = options;
+    const tail = pdfText(figures, this.fonts.charset);
+    if (!tail) {
+      this.text(name, x, y, options);
+      return;
+    }
+    const lead = this.fit(name, size, width, bold);
+    const whole = this.measure(lead ? lead + HINT_SEPARATOR + tail : tail, size, bold);
+    if (whole.width <= width) {
+      this.place(whole, x, y, size, options);
+      return;
+    }
+    // The room beside the figures holds the name, cut to fit, or at least "…"; else only the figures.
+    const room = width - this.width(HINT_SEPARATOR + tail, size, bold);
+    const cut = room >= this.width('…', size, bold) ? this.fit(name, size, room, bold) : '';
+    this.figure(cut ? cut + HINT_SEPARATOR + tail : tail, x, y, options);
+  }
+}
+
+/**
+ * A text whose first character other than a space is a Hebrew or an Arabic letter, which the
+ * Unicode fonts' layout sets from right to left: known without laying the text out.
+ */
+const STARTS_RTL = /^ *[\u05d0-\u05ea\u0621-\u063a\u0641-\u064a\u0671-\u06d3]/;
+
+/** A line cut into its directional runs, from left to right, and their widths. */
+interface LineSetting {
+  runs: DirectionalRun[];
+  widths: number[];
+  width: number;
+}
+
+interface TextOptions {
+  size: number;
+  width: number;
+  bold?: boolean;
+  color?: RGB;
+  right?: boolean;
+}
+
+const HINT_SEPARATOR = ' · ';
+
+/**
+ * The name and the figures of an ad unit's hint ("product · 9 000 impressions · eCPM 12.00 ₽"):
+ * the text before its first " · " and the rest; a hint without one is all name.
+ */
+function splitHint(text: unknown): [string, string] {
+  const line = String(text ?? '');
+  const at = line.indexOf(HINT_SEPARATOR);
+  return at < 0 ? [line, ''] : [line.slice(0, at), line.slice(at + HINT_SEPARATOR.length)];
 }
 
 function drawHeader(layout: Layout, report: PdfReport): void {
@@ -143,22 +264,43 @@ function drawHeader(layout: Layout, report: PdfReport): void {
   layout.y = top - height - 20;
 }
 
+const TILE_GAP = 10;
+const TILE_PADDING = 10;
+const TILE_VALUE_SIZE = 15;
+/**
+ * The smallest size a tile's value takes before its row gives the tiles more room: at it the
+ * longest amount of the dashboard, "12 345 678,90 ₽", fits a tile of a row of four.
+ */
+const TILE_VALUE_FLOOR = 11;
+
+function tileWidth(perRow: number): number {
+  return (CONTENT_WIDTH - TILE_GAP * (perRow - 1)) / perRow;
+}
+
+/**
+ * Up to four tiles a row, each value whole: set smaller where it does not fit, down to the
+ * floor; a value too long even at the floor halves the tiles a row, and at a tile the width of
+ * the page it is set smaller still.
+ */
 function drawMetrics(layout: Layout, metrics: PdfMetric[]): void {
   if (metrics.length === 0) return;
-  const gap = 10;
-  const perRow = Math.min(4, metrics.length);
-  const width = (CONTENT_WIDTH - gap * (perRow - 1)) / perRow;
+  const values = metrics.map((metric) => pdfText(metric.valueText, layout.fonts.charset));
+  const widest = Math.max(...values.map((value) => layout.width(value, TILE_VALUE_FLOOR, true)));
+  let perRow = Math.min(4, metrics.length);
+  while (perRow > 1 && widest > tileWidth(perRow) - 2 * TILE_PADDING) perRow = Math.ceil(perRow / 2);
+  const width = tileWidth(perRow);
   const height = 58;
   for (let start = 0; start < metrics.length; start += perRow) {
     layout.room(height);
     const top = layout.y;
     metrics.slice(start, start + perRow).forEach((metric, index) => {
-      const x = MARGIN + index * (width + gap);
+      const x = MARGIN + index * (width + TILE_GAP);
+      const inner = width - 2 * TILE_PADDING;
       layout.current.drawRectangle({ x, y: top - height, width, height, borderColor: BORDER, borderWidth: 1 });
-      layout.text(metric.label, x + 10, top - 20, { size: 9, width: width - 20, bold: true, color: MUTED });
-      layout.text(metric.valueText, x + 10, top - 42, { size: 15, width: width - 20, bold: true });
+      layout.text(metric.label, x + TILE_PADDING, top - 20, { size: 9, width: inner, bold: true, color: MUTED });
+      layout.figure(values[start + index], x + TILE_PADDING, top - 42, { size: TILE_VALUE_SIZE, width: inner, bold: true });
     });
-    layout.y = top - height - gap;
+    layout.y = top - height - TILE_GAP;
   }
   layout.y -= 10;
 }
@@ -183,14 +325,13 @@ function drawBars(layout: Layout, title: string, items: PdfBarItem[]): void {
     layout.room(rowHeight);
     const top = layout.y;
     layout.text(item.title, MARGIN, top - 11, { size: 10, width: labelWidth, bold: true });
-    const detail = [item.subtitle, item.meta].filter((part) => part).join(' · ');
-    layout.text(detail, MARGIN, top - 24, { size: 8, width: labelWidth, color: MUTED });
+    layout.hint(item.subtitle, item.meta, MARGIN, top - 24, { size: 8, width: labelWidth, color: MUTED });
     layout.current.drawRectangle({ x: trackX, y: top - 18, width: trackWidth, height: 8, color: TRACK });
     const share = largest > 0 && item.value > 0 ? Math.max(0.02, item.value / largest) : 0;
     if (share > 0) {
       layout.current.drawRectangle({ x: trackX, y: top - 18, width: trackWidth * share, height: 8, color: pdfColor(item.color) });
     }
-    layout.text(item.valueText, valueX, top - 17, { size: 10, width: valueWidth, bold: true, right: true });
+    layout.figure(item.valueText, valueX, top - 17, { size: 10, width: valueWidth, bold: true, right: true });
     layout.y = top - rowHeight;
   }
   layout.y -= 12;
@@ -230,8 +371,12 @@ function drawPie(layout: Layout, title: string, items: PdfBarItem[]): void {
     const y = top - 6 - index * legendRow;
     layout.current.drawRectangle({ x: legendX, y: y - 8, width: 9, height: 9, color: pdfColor(item.color) });
     const percent = `${((item.value / total) * 100).toFixed(1)}%`;
-    layout.text(`${percent}  ${item.valueText}`, legendX + 16, y - 7, { size: 9, width: legendWidth - 16, bold: true, right: true });
-    layout.text(item.title, legendX + 16, y - 7, { size: 9, width: (legendWidth - 16) * 0.55 });
+    const figures = pdfText(`${percent}  ${item.valueText}`, layout.fonts.charset);
+    const width = legendWidth - 16;
+    layout.figure(figures, legendX + 16, y - 7, { size: 9, width, bold: true, right: true });
+    // The title keeps clear of the figures, which may take more than the right half.
+    const titleWidth = Math.min(width * 0.55, width - layout.width(figures, 9, true) - 10);
+    if (titleWidth > 0) layout.text(item.title, legendX + 16, y - 7, { size: 9, width: titleWidth });
   });
   layout.y = top - height - 20;
 }
@@ -246,23 +391,54 @@ function drawTable(layout: Layout, title: string, items: PdfTableItem[]): void {
     layout.room(rowHeight);
     const top = layout.y;
     layout.text(item.title, MARGIN, top - 11, { size: 10, width: labelWidth, bold: true });
-    layout.text(item.meta, MARGIN, top - 23, { size: 8, width: labelWidth, color: MUTED });
-    layout.text(item.valueText, MARGIN + labelWidth + 10, top - 11, { size: 10, width: valueWidth, bold: true, right: true });
+    const [name, figures] = splitHint(item.meta);
+    layout.hint(name, figures, MARGIN, top - 23, { size: 8, width: labelWidth, color: MUTED });
+    layout.figure(item.valueText, MARGIN + labelWidth + 10, top - 11, { size: 10, width: valueWidth, bold: true, right: true });
     layout.current.drawLine({ start: { x: MARGIN, y: top - rowHeight + 2 }, end: { x: MARGIN + CONTENT_WIDTH, y: top - rowHeight + 2 }, thickness: 0.5, color: TRACK });
     layout.y = top - rowHeight;
   }
 }
 
+/** A Unicode font, subset to the characters used, with its own layout's direction at hand. */
+async function embedFace(doc: PDFDocument, bytes: Uint8Array): Promise<Face> {
+  const created: Font[] = [];
+  doc.registerFontkit({
+    create: (data, name) => {
+      const font = fontkit.create(data, name);
+      created.push(font);
+      return font;
+    },
+  });
+  const font = await doc.embedFont(bytes, { subset: true });
+  const shaper = created[created.length - 1];
+  return { font, width: widthsOf(font), setsRtl: (text) => STARTS_RTL.test(text) || shaper?.layout(text).direction === 'rtl' };
+}
+
+async function standardFace(doc: PDFDocument, name: StandardFonts): Promise<Face> {
+  const font = await doc.embedFont(name);
+  return { font, width: widthsOf(font), setsRtl: () => false };
+}
+
+/** The font's text widths at size 1 (widths grow with the size), each text measured once. */
+function widthsOf(font: PDFFont): (text: string) => number {
+  const widths = new Map<string, number>();
+  return (text) => {
+    let width = widths.get(text);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(text, 1);
+      widths.set(text, width);
+    }
+    return width;
+  };
+}
+
 /** The report as the bytes of a PDF file. */
 export async function buildPdfDocument(report: PdfReport, fontFiles: PdfFontFiles | null = null): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  if (fontFiles) doc.registerFontkit(fontkit);
-  const regular = fontFiles
-    ? await doc.embedFont(fontFiles.regular, { subset: true })
-    : await doc.embedFont(StandardFonts.Helvetica);
-  const bold = fontFiles ? await doc.embedFont(fontFiles.bold, { subset: true }) : await doc.embedFont(StandardFonts.HelveticaBold);
-  const boldSet = new Set(bold.getCharacterSet());
-  const charset = new Set(regular.getCharacterSet().filter((code) => boldSet.has(code)));
+  const regular = fontFiles ? await embedFace(doc, fontFiles.regular) : await standardFace(doc, StandardFonts.Helvetica);
+  const bold = fontFiles ? await embedFace(doc, fontFiles.bold) : await standardFace(doc, StandardFonts.HelveticaBold);
+  const boldSet = new Set(bold.font.getCharacterSet());
+  const charset = new Set(regular.font.getCharacterSet().filter((code) => boldSet.has(code)));
   doc.setTitle(String(report.title ?? ''));
   doc.setSubject(String(report.subtitle ?? ''));
   doc.setCreator('Quelta');
