@@ -147,17 +147,46 @@ function metricsOf(money: number, shows: number, hitsRender: number, hits: numbe
   return { money, shows, hitsRender, hits, fillrate, ecpm: calculateEcpm(money, shows) };
 }
 
+/**
+ * The one measure object of a row that holds exactly one, as the service sends its rows; undefined
+ * for any other shape, which `firstInMeasures` then reads. The row's figures are read from it by
+ * name: a lookup by a name that changes from call to call, as the search through candidate names
+ * does, takes several times as long, and every figure of 20000 rows is read this way.
+ */
+function soleMeasures(measures: unknown): StatsMeasures | undefined {
+  const only = Array.isArray(measures) ? (measures.length === 1 ? measures[0] : undefined) : measures;
+  return only !== null && typeof only === 'object' ? (only as StatsMeasures) : undefined;
+}
+
+/** The money of a row: its own field when that holds a number, else the first money candidate. */
+function moneyOf(measures: unknown, sole: StatsMeasures | undefined): number {
+  if (sole === undefined) return firstInMeasures(measures, MONEY_FIELD_CANDIDATES) ?? 0;
+  return measureNumber(sole.partner_wo_nds) ?? firstInObject(sole, MONEY_FIELD_CANDIDATES) ?? 0;
+}
+
 /** The metrics of one row; a missing row has all zero. */
 function metricsOfPoint(point: StatsPoint | null | undefined): MainMetrics {
   const measures = point?.measures;
-  const shows = firstInMeasures(measures, SHOWS) ?? 0;
-  const hits = firstInMeasures(measures, HITS) ?? 0;
+  const sole = soleMeasures(measures);
+  if (sole === undefined) {
+    const shows = firstInMeasures(measures, SHOWS) ?? 0;
+    const hits = firstInMeasures(measures, HITS) ?? 0;
+    return metricsOf(
+      moneyOf(measures, sole),
+      shows,
+      firstInMeasures(measures, HITS_RENDER) ?? 0,
+      hits,
+      hits !== 0 ? calculateRate(shows, hits) : (firstInMeasures(measures, FILLRATE) ?? 0),
+    );
+  }
+  const shows = measureNumber(sole.shows) ?? 0;
+  const hits = measureNumber(sole.hits) ?? 0;
   return metricsOf(
-    firstInMeasures(measures, MONEY_FIELD_CANDIDATES) ?? 0,
+    moneyOf(measures, sole),
     shows,
-    firstInMeasures(measures, HITS_RENDER) ?? 0,
+    measureNumber(sole.hits_render) ?? 0,
     hits,
-    hits !== 0 ? calculateRate(shows, hits) : (firstInMeasures(measures, FILLRATE) ?? 0),
+    hits !== 0 ? calculateRate(shows, hits) : (measureNumber(sole.fillrate) ?? 0),
   );
 }
 
@@ -171,11 +200,19 @@ export function createMainMetricsFromPoints(points: readonly StatsPoint[] | null
   let fillrates = 0;
   for (let i = 0; i < rows.length; i += 1) {
     const measures = rows[i]?.measures;
-    money += firstInMeasures(measures, MONEY_FIELD_CANDIDATES) ?? 0;
-    shows += firstInMeasures(measures, SHOWS) ?? 0;
-    hitsRender += firstInMeasures(measures, HITS_RENDER) ?? 0;
-    hits += firstInMeasures(measures, HITS) ?? 0;
-    fillrates += firstInMeasures(measures, FILLRATE) ?? 0;
+    const sole = soleMeasures(measures);
+    money += moneyOf(measures, sole);
+    if (sole === undefined) {
+      shows += firstInMeasures(measures, SHOWS) ?? 0;
+      hitsRender += firstInMeasures(measures, HITS_RENDER) ?? 0;
+      hits += firstInMeasures(measures, HITS) ?? 0;
+      fillrates += firstInMeasures(measures, FILLRATE) ?? 0;
+    } else {
+      shows += measureNumber(sole.shows) ?? 0;
+      hitsRender += measureNumber(sole.hits_render) ?? 0;
+      hits += measureNumber(sole.hits) ?? 0;
+      fillrates += measureNumber(sole.fillrate) ?? 0;
+    }
   }
   const fillrate = hits !== 0 ? calculateRate(shows, hits) : rows.length > 0 ? fillrates / rows.length : 0;
   return metricsOf(money, shows, hitsRender, hits, fillrate);
