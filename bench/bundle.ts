@@ -12,7 +12,11 @@
  *   analytics and error reporting switched on (they report to the local fakes).
  * - First text: milliseconds from the start of navigation to the first frame showing text.
  *
- * Each figure is the median of RUNS page loads, the app's and the blank app's taken in turn.
+ * Two cases: a browser in American English served at once, and a browser in Russian served with
+ * a round trip's latency on every answer (as the dashboard's services are), so that a script the
+ * page fetches only after it has run its main scripts, such as a language's texts, costs the
+ * page that round trip. Each figure is the median of RUNS page loads, the app's and the blank
+ * app's taken in turn, the one that goes first alternating.
  * The builds use a bundler cache folder of their own, so no other build's cache is cleared.
  *   QUELTA_PORT_BASE=9400 npx tsx bench/bundle.ts
  */
@@ -31,6 +35,19 @@ const RUNS = 7;
 const TIMEOUT = 30000;
 const BASE = Number(process.env.QUELTA_PORT_BASE ?? 8790);
 const GOALS = { 'startup-scripts-gzip': 2.5, 'first-text': 1.6 };
+
+interface Case {
+  /** Added to the RATIO names; empty for the first case, whose names stay as they were. */
+  suffix: string;
+  locale: string;
+  latencyMs: number;
+}
+
+const CASES: Case[] = [
+  { suffix: '', locale: 'en-US', latencyMs: 0 },
+  // The dashboard benchmark's services answer after 30 ms.
+  { suffix: '-ru-RU', locale: 'ru-RU', latencyMs: 30 },
+];
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
   const cache = path.join(ROOT, `tmp/metro-bench-${BASE}`);
@@ -64,8 +81,8 @@ interface Served {
   gzip: Map<string, number>;
 }
 
-async function serve(outDir: string): Promise<Served> {
-  return { server: await serveStatic(outDir), gzip: new Map() };
+async function serve(outDir: string, latencyMs: number): Promise<Served> {
+  return { server: await serveStatic(outDir, 0, '127.0.0.1', { latencyMs }), gzip: new Map() };
 }
 
 function gzipSize(served: Served, outDir: string, pathname: string): number {
@@ -131,8 +148,14 @@ interface Load {
  * frame that paints the awaited content (`journey` leads to the demo figures; none given: the
  * first text).
  */
-async function measure(browser: Browser, served: Served, outDir: string, journey?: (page: Page) => Promise<void>): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-US' });
+async function measure(
+  browser: Browser,
+  served: Served,
+  outDir: string,
+  locale: string,
+  journey?: (page: Page) => Promise<void>,
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale });
   await context.addInitScript(markPaint(!journey));
   const page = await context.newPage();
   // The driver's log of the page's requests, in the order the page made them, up to the mark.
@@ -160,6 +183,61 @@ async function measure(browser: Browser, served: Served, outDir: string, journey
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The loads of one case, the app's and the blank app's in turn, the first alternating. */
+async function measureCase(browser: Browser, appOut: string, blankOut: string, c: Case): Promise<{ app: Load[]; blank: Load[]; served: Served }> {
+  const app = await serve(appOut, c.latencyMs);
+  const blank = await serve(blankOut, c.latencyMs);
+  const loads = { app: [] as Load[], blank: [] as Load[], served: app };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const appLoad = () => measure(browser, app, appOut, c.locale, demoFigures).then((load) => loads.app.push(load));
+      const blankLoad = () => measure(browser, blank, blankOut, c.locale).then((load) => loads.blank.push(load));
+      if (i % 2 === 0) {
+        await appLoad();
+        await blankLoad();
+      } else {
+        await blankLoad();
+        await appLoad();
+      }
+    }
+  } finally {
+    await app.server.close();
+    await blank.server.close();
+  }
+  return loads;
+}
+
+function report(c: Case, appOut: string, { app, blank, served }: { app: Load[]; blank: Load[]; served: Served }): string[] {
+  const title = `${c.locale}${c.latencyMs > 0 ? `, ${c.latencyMs} ms latency per answer` : ''}`;
+  const appScripts = median(app.map((load) => load.scriptsGzip));
+  const blankScripts = median(blank.map((load) => load.scriptsGzip));
+  const appText = median(app.map((load) => load.firstText));
+  const blankText = median(blank.map((load) => load.firstText));
+  const shown = app.find((load) => load.scriptsGzip === appScripts)!;
+  console.log(`[${title}] app scripts before the demo figures (gzip, median of ${RUNS}): ${kb(appScripts)}`);
+  for (const name of shown.scripts) console.log(`  ${kb(gzipSize(served, appOut, name)).padStart(9)}  ${path.basename(name)}`);
+  // The same scripts on every load is what an honest count gives; name any that came and went.
+  const appLists = app.map((load) => load.scripts);
+  const varying = [...new Set(appLists.flat())].filter((name) => appLists.some((list) => !list.includes(name)));
+  for (const name of varying) {
+    console.log(`  counted in ${appLists.filter((list) => list.includes(name)).length} of ${RUNS} loads: ${path.basename(name)}`);
+  }
+  console.log(`[${title}] blank app scripts before its first text: ${kb(blankScripts)}`);
+  console.log(`[${title}] first text (median of ${RUNS}): app ${appText.toFixed(0)} ms, blank ${blankText.toFixed(0)} ms`);
+  const spread = (loads: Load[]) => {
+    const sorted = loads.map((load) => load.firstText).sort((a, b) => a - b);
+    return `${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)} ms`;
+  };
+  const pairs = app.map((load, i) => load.firstText / blank[i].firstText).sort((a, b) => a - b);
+  console.log(
+    `[${title}] first text, spread: app ${spread(app)}, blank ${spread(blank)}; app / blank of each pair ${pairs[0].toFixed(2)}–${pairs[pairs.length - 1].toFixed(2)}`,
+  );
+  return [
+    `RATIO startup-scripts-gzip${c.suffix} ${(appScripts / blankScripts).toFixed(2)} ${GOALS['startup-scripts-gzip']}`,
+    `RATIO first-text${c.suffix} ${(appText / blankText).toFixed(2)} ${GOALS['first-text']}`,
+  ];
+}
+
 async function main(): Promise<void> {
   const appOut = path.join(ROOT, 'tmp/bench-app');
   const blankOut = path.join(ROOT, 'tmp/bench-blank');
@@ -167,41 +245,16 @@ async function main(): Promise<void> {
   exportWeb(path.join(ROOT, 'bench/blank'), blankOut, {});
 
   const fakes = await startRemoteFakes(BASE);
-  const app = await serve(appOut);
-  const blank = await serve(blankOut);
   const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const appLoads: Load[] = [];
-  const blankLoads: Load[] = [];
+  const ratios: string[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      appLoads.push(await measure(browser, app, appOut, demoFigures));
-      blankLoads.push(await measure(browser, blank, blankOut));
-    }
+    for (const c of CASES) ratios.push(...report(c, appOut, await measureCase(browser, appOut, blankOut, c)));
   } finally {
     await browser.close();
-    await app.server.close();
-    await blank.server.close();
     fakes.close();
   }
-
-  const appScripts = median(appLoads.map((load) => load.scriptsGzip));
-  const blankScripts = median(blankLoads.map((load) => load.scriptsGzip));
-  const appText = median(appLoads.map((load) => load.firstText));
-  const blankText = median(blankLoads.map((load) => load.firstText));
-  const shown = appLoads.find((load) => load.scriptsGzip === appScripts)!;
-  console.log(`app scripts before the demo figures (gzip, median of ${RUNS}): ${kb(appScripts)}`);
-  for (const name of shown.scripts) console.log(`  ${kb(gzipSize(app, appOut, name)).padStart(9)}  ${path.basename(name)}`);
-  // The same scripts on every load is what an honest count gives; name any that came and went.
-  const appLists = appLoads.map((load) => load.scripts);
-  const varying = [...new Set(appLists.flat())].filter((name) => appLists.some((list) => !list.includes(name)));
-  for (const name of varying) {
-    console.log(`  counted in ${appLists.filter((list) => list.includes(name)).length} of ${RUNS} loads: ${path.basename(name)}`);
-  }
-  console.log(`blank app scripts before its first text: ${kb(blankScripts)}`);
-  console.log(`first text (median of ${RUNS}): app ${appText.toFixed(0)} ms, blank ${blankText.toFixed(0)} ms`);
-  console.log(`RATIO startup-scripts-gzip ${(appScripts / blankScripts).toFixed(2)} ${GOALS['startup-scripts-gzip']}`);
-  console.log(`RATIO first-text ${(appText / blankText).toFixed(2)} ${GOALS['first-text']}`);
+  for (const line of ratios) console.log(line);
 }
 
 main().catch((error: unknown) => {

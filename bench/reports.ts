@@ -1,8 +1,9 @@
 /**
  * A 20000-row report (200 pages from the fake services, in a process of their own) through
  * reportTotal for every metric, the table's sort and reportCsv, beside JSON.parse of the same 200
- * bodies, the two interleaved in each run. Ends with the median of the runs' ratios (report work /
- * parse) as `RATIO report-rows <measured> <goal>`.
+ * bodies, the two interleaved in each run, the side that goes first alternating and a full
+ * collection before every timed call. Ends with the spread and the median of the runs' ratios
+ * (report work / parse) as `RATIO report-rows <measured> <goal>`.
  *   npx tsx bench/reports.ts
  */
 import './nodeStubs';
@@ -11,25 +12,17 @@ import { reportCsv } from '../src/reports/csv';
 import { reportTotal, sortReportRows } from '../src/reports/values';
 import { fetchStatsReport } from '../src/stats/client';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
+import { median, spread, timeAlternating } from './fair';
 import { startRemoteFakes } from './outOfProcessFakes';
 
 const ROWS = 20000;
+const WARMUP = 3;
 const RUNS = 9;
 // The builder's totals, sort and CSV together stay within two and a half parses of the rows.
 const GOAL = 2.5;
 // Ports of their own, clear of the ones the browser tests and the other benchmarks use.
 const FAKES_BASE = Number(process.env.QUELTA_PORT_BASE ?? 8790) + 30;
 const FIELDS = ['partner_wo_nds', 'shows', 'hits_render', 'hits', 'clicks', 'fillrate', 'ctr', 'ecpm'];
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
-
-function timed(fn: () => void): number {
-  const start = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
 
 async function main(): Promise<void> {
   const fakes = await startRemoteFakes(FAKES_BASE);
@@ -55,24 +48,34 @@ async function main(): Promise<void> {
       }),
     );
 
-    const parse: number[] = [];
     const totals: number[] = [];
     const sort: number[] = [];
     const csv: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      parse.push(timed(() => texts.forEach((text) => JSON.parse(text))));
-      totals.push(timed(() => FIELDS.forEach((field) => reportTotal(report, field, 'RUB'))));
-      sort.push(timed(() => sortReportRows(report.points, 'partner_wo_nds', true)));
-      csv.push(timed(() => reportCsv(report, FIELDS, [['period', '2024-01-01 - 2024-12-31']])));
-    }
-    const work = parse.map((_, run) => totals[run] + sort[run] + csv[run]);
+    const now = () => Number(process.hrtime.bigint()) / 1e6;
+    const parse = () => texts.forEach((text) => JSON.parse(text));
+    // The builder's three steps as one call, each step's own time noted.
+    const work = () => {
+      const start = now();
+      FIELDS.forEach((field) => reportTotal(report, field, 'RUB'));
+      const totalled = now();
+      sortReportRows(report.points, 'partner_wo_nds', true);
+      const sorted = now();
+      reportCsv(report, FIELDS, [['period', '2024-01-01 - 2024-12-31']]);
+      totals.push(totalled - start);
+      sort.push(sorted - totalled);
+      csv.push(now() - sorted);
+    };
+    await timeAlternating(WARMUP, work, parse);
+    totals.length = sort.length = csv.length = 0;
+    const { ours, theirs, ratios } = await timeAlternating(RUNS, work, parse);
     console.log(
       [
-        `JSON.parse of ${texts.length} bodies (${ROWS} rows): ${median(parse).toFixed(1)} ms`,
+        `JSON.parse of ${texts.length} bodies (${ROWS} rows): ${median(theirs).toFixed(1)} ms; report work ${median(ours).toFixed(1)} ms`,
         `reportTotal x${FIELDS.length}: ${median(totals).toFixed(1)} ms, sort: ${median(sort).toFixed(1)} ms, reportCsv: ${median(csv).toFixed(1)} ms (medians of ${RUNS})`,
+        `report work / parse, the runs' spread: ${spread(ratios)}`,
       ].join('\n'),
     );
-    console.log(`RATIO report-rows ${median(work.map((ms, run) => ms / parse[run])).toFixed(2)} ${GOAL}`);
+    console.log(`RATIO report-rows ${median(ratios).toFixed(2)} ${GOAL}`);
   } finally {
     fakes.close();
   }

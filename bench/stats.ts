@@ -1,24 +1,24 @@
 /**
  * A 200-page, 20000-row report from the fake services (in a process of their own) on loopback:
  * fetchStatsReport plus turning it into metrics, sites and ad units, beside bare `fetch` of the same
- * 200 pages one after another with `JSON.parse` of each body, the two interleaved in each run;
- * then the same report with 20 ms of latency per request beside its lower bound of 200 × 20 ms.
- * Ends with the median of the runs' ratios (client / bare fetch and parse) as
+ * 200 pages one after another with `JSON.parse` of each body, the two interleaved in each run,
+ * the side that goes first alternating and a full collection before every timed call; then the
+ * same report with 20 ms of latency per request beside its lower bound of 200 × 20 ms.
+ * Ends with the spread and the median of the runs' ratios (client / bare fetch and parse) as
  * `RATIO stats-client <measured> <goal>`.
  *   npx tsx bench/stats.ts
  */
 import './nodeStubs';
 
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-
 import { fetchStatsReport } from '../src/stats/client';
 import { createBlocksFromPoints, createMainMetricsFromReport, createProductsFromPoints } from '../src/stats/model';
 import type { StatsRequest } from '../src/stats/types';
 import { FAKE_TOKENS } from '../tools/fake-services/server';
+import { median, spread, timeAlternating, timed } from './fair';
 import { startRemoteFakes } from './outOfProcessFakes';
 
 const ROWS = 20000;
+const WARMUP = 4;
 const RUNS = 11;
 const GOAL = 1.25;
 // Ports of their own, clear of the ones the browser tests and the dashboard benchmark use.
@@ -34,23 +34,6 @@ const request: StatsRequest = {
   statType: 'main',
   currency: 'RUB',
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-// A minor collection before every timed run, so neither side pays for the young garbage the
-// other left (the client's run leaves 40000 records behind).
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as (options: { type: 'minor' }) => void;
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  collectGarbage({ type: 'minor' });
-  const start = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
 
 async function main(): Promise<void> {
   const fakes = await startRemoteFakes(FAKES_BASE);
@@ -74,15 +57,10 @@ async function main(): Promise<void> {
       createProductsFromPoints(report.points);
       createBlocksFromPoints(report.points);
     };
-    await bare();
-    await client();
+    // Both sides' code paths optimized before the timed runs.
+    await timeAlternating(WARMUP, client, bare);
 
-    const bareMs: number[] = [];
-    const clientMs: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      bareMs.push(await timed(bare));
-      clientMs.push(await timed(client));
-    }
+    const { ours: clientMs, theirs: bareMs, ratios } = await timeAlternating(RUNS, client, bare);
     await fakes.setFaults({ statsPrimary: { rows: ROWS, latencyMs: 20 } });
     const slow = await timed(() => fetchStatsReport(request));
     console.log(
@@ -92,8 +70,9 @@ async function main(): Promise<void> {
         `with 20 ms latency per request: ${slow.toFixed(0)} ms against the lower bound of ${200 * 20} ms; ratio ${(slow / 4000).toFixed(3)}`,
       ].join('\n'),
     );
-    console.log(`runs, bare / client in ms: ${bareMs.map((ms, k) => `${ms.toFixed(0)}/${clientMs[k].toFixed(0)}`).join(' ')}`);
-    console.log(`RATIO stats-client ${median(clientMs.map((ms, k) => ms / bareMs[k])).toFixed(2)} ${GOAL}`);
+    console.log(`runs, bare / client in ms (the client first in runs 1, 3, 5, …): ${bareMs.map((ms, k) => `${ms.toFixed(0)}/${clientMs[k].toFixed(0)}`).join(' ')}`);
+    console.log(`client / bare fetch and parse, the runs' spread: ${spread(ratios)}`);
+    console.log(`RATIO stats-client ${median(ratios).toFixed(2)} ${GOAL}`);
   } finally {
     fakes.close();
   }

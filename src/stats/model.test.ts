@@ -78,6 +78,35 @@ describe('main metrics', () => {
     expect(createMainMetricsFromPoints([]).fillrate).toBe(0);
   });
 
+  // Rows of one measure object are read by name, others by the search: both must agree with
+  // getMeasureValue, whatever a row holds.
+  test.each<[string, StatsPoint['measures']]>([
+    ['one object of numbers', [{ partner_wo_nds: 12, shows: 3000, hits_render: 4000, hits: 6000 }]],
+    ['one object, not in a list', { partner_wo_nds: 12, shows: 3000, hits: 0, fillrate: 40 }],
+    ['texts, null and the empty text', [{ partner_wo_nds: ' 7.5 ', shows: '300', hits_render: null, hits: '', fillrate: '0x10' }]],
+    ['money from a candidate behind a field that is no number', [{ partner_wo_nds: 'n/a', partner: 4, shows: Infinity }]],
+    ['money from a candidate, no money field at all', [{ revenue: 6, shows: 1 }]],
+    ['fields spread over two objects', [{ shows: 10 }, { partner_wo_nds: 3, hits: 20, shows: 99 }]],
+    ['no object in the list', [null, 5] as unknown as StatsPoint['measures']],
+    ['an empty list', []],
+  ])('a row of %s has the figures getMeasureValue reads', (_, measures) => {
+    const point = row(measures);
+    const shows = getMeasureValue(point, 'shows');
+    const hits = getMeasureValue(point, 'hits');
+    const money = getMeasureValue(point);
+    const expected = {
+      money,
+      shows,
+      hitsRender: getMeasureValue(point, 'hits_render'),
+      hits,
+      fillrate: hits !== 0 ? calculateRate(shows, hits) : getMeasureValue(point, 'fillrate'),
+      ecpm: calculateEcpm(money, shows),
+    };
+    expect(createMainMetricsFromPoints([point])).toEqual(expected);
+    expect(createProductFromPoint(point).metrics).toEqual(expected);
+    expect(createBlockFromPoint(point).metrics).toEqual(expected);
+  });
+
   const zeroRow = row({ partner_wo_nds: 0, shows: 0, hits: 0, hits_render: 0, fillrate: 0 });
   test.each<[string, Partial<StatsReport>, Partial<Record<string, number>>]>([
     ['rows win when any figure is set', { points: [row({ partner_wo_nds: 2, shows: 1000 })], totals: { 1: { partner_wo_nds: 9 } } }, { money: 2, ecpm: 2 }],

@@ -147,18 +147,55 @@ function metricsOf(money: number, shows: number, hitsRender: number, hits: numbe
   return { money, shows, hitsRender, hits, fillrate, ecpm: calculateEcpm(money, shows) };
 }
 
+/**
+ * The one measure object of a row that holds exactly one, as the service sends its rows; undefined
+ * for any other shape, which `firstInMeasures` then reads.
+ */
+function soleMeasures(measures: unknown): StatsMeasures | undefined {
+  const only = Array.isArray(measures) ? (measures.length === 1 ? measures[0] : undefined) : measures;
+  return only !== null && typeof only === 'object' ? (only as StatsMeasures) : undefined;
+}
+
+interface RowFigures {
+  money: number;
+  shows: number;
+  hitsRender: number;
+  hits: number;
+  fillrate: number;
+}
+
+/**
+ * The five stored figures of one row (0 for each one not found), written into `into`. A row of
+ * one measure object, as the service sends them, is read by name: a lookup by a name that
+ * changes from call to call, as the search through candidate names makes, takes several times as
+ * long, and every figure of 20000 rows is read this way. The search gives the same values.
+ */
+function readRowFigures(measures: unknown, into: RowFigures): RowFigures {
+  const sole = soleMeasures(measures);
+  if (sole === undefined) {
+    into.money = firstInMeasures(measures, MONEY_FIELD_CANDIDATES) ?? 0;
+    into.shows = firstInMeasures(measures, SHOWS) ?? 0;
+    into.hitsRender = firstInMeasures(measures, HITS_RENDER) ?? 0;
+    into.hits = firstInMeasures(measures, HITS) ?? 0;
+    into.fillrate = firstInMeasures(measures, FILLRATE) ?? 0;
+  } else {
+    into.money = measureNumber(sole.partner_wo_nds) ?? firstInObject(sole, MONEY_FIELD_CANDIDATES) ?? 0;
+    into.shows = measureNumber(sole.shows) ?? 0;
+    into.hitsRender = measureNumber(sole.hits_render) ?? 0;
+    into.hits = measureNumber(sole.hits) ?? 0;
+    into.fillrate = measureNumber(sole.fillrate) ?? 0;
+  }
+  return into;
+}
+
+// Read into one record again and again rather than a new one per row: the callers take the
+// figures out at once, and nothing else runs in between.
+const figures: RowFigures = { money: 0, shows: 0, hitsRender: 0, hits: 0, fillrate: 0 };
+
 /** The metrics of one row; a missing row has all zero. */
 function metricsOfPoint(point: StatsPoint | null | undefined): MainMetrics {
-  const measures = point?.measures;
-  const shows = firstInMeasures(measures, SHOWS) ?? 0;
-  const hits = firstInMeasures(measures, HITS) ?? 0;
-  return metricsOf(
-    firstInMeasures(measures, MONEY_FIELD_CANDIDATES) ?? 0,
-    shows,
-    firstInMeasures(measures, HITS_RENDER) ?? 0,
-    hits,
-    hits !== 0 ? calculateRate(shows, hits) : (firstInMeasures(measures, FILLRATE) ?? 0),
-  );
+  const { money, shows, hitsRender, hits, fillrate } = readRowFigures(point?.measures, figures);
+  return metricsOf(money, shows, hitsRender, hits, hits !== 0 ? calculateRate(shows, hits) : fillrate);
 }
 
 /** Sums of a set of rows; without hits the fill rate is the mean of the rows' own fill rates. */
@@ -170,12 +207,12 @@ export function createMainMetricsFromPoints(points: readonly StatsPoint[] | null
   let hits = 0;
   let fillrates = 0;
   for (let i = 0; i < rows.length; i += 1) {
-    const measures = rows[i]?.measures;
-    money += firstInMeasures(measures, MONEY_FIELD_CANDIDATES) ?? 0;
-    shows += firstInMeasures(measures, SHOWS) ?? 0;
-    hitsRender += firstInMeasures(measures, HITS_RENDER) ?? 0;
-    hits += firstInMeasures(measures, HITS) ?? 0;
-    fillrates += firstInMeasures(measures, FILLRATE) ?? 0;
+    const row = readRowFigures(rows[i]?.measures, figures);
+    money += row.money;
+    shows += row.shows;
+    hitsRender += row.hitsRender;
+    hits += row.hits;
+    fillrates += row.fillrate;
   }
   const fillrate = hits !== 0 ? calculateRate(shows, hits) : rows.length > 0 ? fillrates / rows.length : 0;
   return metricsOf(money, shows, hitsRender, hits, fillrate);

@@ -43,3 +43,17 @@ test.each([
   // The server goes on answering after every request.
   expect((await get('/')).status).toBe(200);
 });
+
+test('with a latency, every answer waits that long and is then served whole', async () => {
+  const slow = await serveStatic(root, 0, '127.0.0.1', { latencyMs: 150 });
+  try {
+    const started = Date.now();
+    const answers = await Promise.all(['/a%20b.js', '/'].map((address) => fetch(slow.url + address).then((res) => res.text())));
+    expect(answers).toEqual(['js', '<p>app</p>']);
+    // Held side by side, not one after another.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(145);
+    expect(Date.now() - started).toBeLessThan(300);
+  } finally {
+    await slow.close();
+  }
+});

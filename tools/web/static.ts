@@ -19,10 +19,19 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticOptions {
+  /** Milliseconds each answer is held before it starts, as a network's round trip would (none by default). */
+  latencyMs?: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Serves an exported web build; unknown paths get index.html so the app handles its own routes. */
-export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export async function serveStatic(root: string, port = 0, host = '127.0.0.1', options: StaticOptions = {}): Promise<StaticServer> {
   const base = path.resolve(root);
+  const latencyMs = options.latencyMs ?? 0;
   const server = http.createServer(async (req, res) => {
+    if (latencyMs > 0) await sleep(latencyMs);
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
