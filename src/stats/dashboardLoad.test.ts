@@ -5,9 +5,9 @@ import { trackAnalytics } from '../core/analytics';
 import { ApiError } from '../core/errors';
 import * as request from '../core/request';
 import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
-import { classifyStatsError, createDashboardLoader, readDashboardTreeAhead } from './dashboardLoad';
+import { classifyStatsError, createDashboardLoader, dashboardPressed, dashboardPressIn, dashboardPressOut, PRESS_AFTER_RELEASE_MS } from './dashboardLoad';
 import { DEMO_TOKEN } from './demoToken';
-import { clearStatsCache } from './tree';
+import { clearStatsCache, fetchStatsTree } from './tree';
 import { updateQueltaWidgets } from './widgets';
 
 jest.mock('../i18n', () => ({ locale: 'en', numberLocale: 'en', t: (key: string) => key }));
@@ -278,7 +278,9 @@ describe('the requests of one load, its main tree asked for in the press that op
         return answer;
       });
       try {
-        readDashboardTreeAhead(token);
+        dashboardPressIn(token);
+        dashboardPressOut();
+        dashboardPressed(token);
         // Until no further host is tried: the early read has its outcome.
         for (let waited = 0; moment === 'settled before the load asks' && waited < sent.length; ) {
           waited = sent.length;
@@ -294,6 +296,102 @@ describe('the requests of one load, its main tree asked for in the press that op
       expect(inOrder(statsLog().map(requestKind))).toEqual(inOrder(requests));
     },
   );
+});
+
+describe('the tree read of a press on the dashboard\'s section goes to the load that press opens, and to no one else', () => {
+  const mainTrees = () => statsLog().filter((entry) => requestKind(entry) === 'tree:main');
+  /** Until every main tree request sent has been answered and its outcome has reached the app. */
+  const settled = async () => {
+    while (mainTrees().length === 0 || mainTrees().some((entry) => entry.done === undefined)) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  const realPress = (token: string) => {
+    dashboardPressIn(token);
+    dashboardPressOut();
+    dashboardPressed(token);
+  };
+  const token = FAKE_TOKENS.both;
+  test.each<[string, () => Promise<void> | void, () => Promise<DashboardState['status']['type']>, DashboardState['status']['type'], number]>([
+    ['its own read refused: shown, not asked again', () => realPress(token), async () => (await openedScreen()).status.type, 'auth', 1],
+    [
+      'an abandoned press refused, then a real press: asked again',
+      () => {
+        dashboardPressIn(token);
+        dashboardPressOut();
+      },
+      async () => {
+        realPress(token);
+        return (await openedScreen()).status.type;
+      },
+      'ready',
+      2,
+    ],
+    [
+      'an abandoned press refused, then a press without a press-in (a screen reader\'s) later: asked again',
+      () => {
+        dashboardPressIn(token);
+        dashboardPressOut();
+      },
+      async () => {
+        const now = Date.now();
+        jest.spyOn(Date, 'now').mockReturnValue(now + PRESS_AFTER_RELEASE_MS + 1);
+        dashboardPressed(token);
+        jest.restoreAllMocks();
+        return (await openedScreen()).status.type;
+      },
+      'ready',
+      2,
+    ],
+    [
+      'an abandoned press refused, then the report builder: asks for its own',
+      () => {
+        dashboardPressIn(token);
+        dashboardPressOut();
+      },
+      async () => ((await fetchStatsTree(token, 'main', { strict: true })).length > 0 ? 'ready' : 'empty'),
+      'ready',
+      2,
+    ],
+    [
+      'a press refused, then the report builder: asks for its own',
+      () => realPress(token),
+      async () => ((await fetchStatsTree(token, 'main', { strict: true })).length > 0 ? 'ready' : 'empty'),
+      'ready',
+      2,
+    ],
+    [
+      'a press refused, its dashboard opened, then a period change: asked again',
+      async () => {
+        realPress(token);
+        opened = screen(token);
+        await opened.loader.loadDashboard();
+      },
+      async () => {
+        opened!.state.period = 'yesterday';
+        await opened!.loader.loadDashboard();
+        return opened!.state.status.type;
+      },
+      'ready',
+      2,
+    ],
+  ])('%s', async (_, before, after, status, treeRequests) => {
+    fakes().setFaults({ statsPrimary: { matchQuery: 'stat_type=main', status: 401, times: 1 } });
+    await before();
+    await settled();
+    expect(await after()).toBe(status);
+    expect(mainTrees()).toHaveLength(treeRequests);
+  });
+
+  let opened: ReturnType<typeof screen> | null = null;
+  beforeEach(() => {
+    opened = null;
+  });
+  /** The dashboard the press opens: a new screen whose opening load runs to its end. */
+  async function openedScreen(): Promise<DashboardState> {
+    const { state, loader } = screen(token);
+    await loader.loadDashboard();
+    return state;
+  }
 });
 
 describe('loadDashboard without the services', () => {

@@ -27,8 +27,10 @@ import {
   fetchStatsTree,
   getMainStatsFields,
   getMobileMediationStatsFields,
+  dropEarlyRead,
   readStatsTreeAhead,
   selectAvailableFields,
+  type EarlyTreeRead,
 } from './tree';
 import type { DashboardStatus, MobileMediationSummary, StatsOrder, StatsReport } from './types';
 import { updateQueltaWidgets } from './widgets';
@@ -70,13 +72,62 @@ export function classifyStatsError(error: unknown): DashboardStatus['type'] {
 const OVERVIEW = 'overview';
 
 /**
- * For the press that opens the dashboard, before the screen is made: the first request of its
- * opening load, the "main" tree, leaves at once rather than once the navigator has drawn the
- * screen, and the load takes that request over. Nothing is sent for the demo account, without an
- * account, or when the tree is cached.
+ * How long after a press's release its press may come and still be the same gesture. On the
+ * phone the press follows the release in the same turn, on the web with the next input event;
+ * a press that comes later (a screen reader's, say) is a press of its own.
  */
-export function readDashboardTreeAhead(token: string | null): void {
-  if (token && token !== DEMO_TOKEN) readStatsTreeAhead(token, 'main');
+export const PRESS_AFTER_RELEASE_MS = 1000;
+
+/** The "main" tree read started by the press on the dashboard's section now under way. */
+let pressRead: { token: string; read: EarlyTreeRead; releasedAt: number | null } | null = null;
+/** The read handed on by the press that opens a dashboard, for that dashboard's opening load. */
+let openingRead: { token: string; read: EarlyTreeRead } | null = null;
+
+function startTreeRead(token: string | null): EarlyTreeRead | null {
+  return token && token !== DEMO_TOKEN ? readStatsTreeAhead(token, 'main') : null;
+}
+
+/**
+ * A press that would open the dashboard has begun: the first request of its opening load, the
+ * "main" tree, leaves at once rather than once the navigator has drawn the screen. Each press
+ * sends its own read; the read of an earlier press that was abandoned is given up. Nothing is
+ * sent for the demo account, without an account, or when the tree is cached.
+ */
+export function dashboardPressIn(token: string | null): void {
+  if (pressRead) dropEarlyRead(pressRead.read);
+  const read = startTreeRead(token);
+  pressRead = token && read ? { token, read, releasedAt: null } : null;
+}
+
+/** The pointer of that press has been released (the press may yet be abandoned). */
+export function dashboardPressOut(): void {
+  if (pressRead && pressRead.releasedAt === null) pressRead.releasedAt = Date.now();
+}
+
+/**
+ * The press opens the dashboard: its read (or, for a press that did not begin as a press-in, a
+ * read started now) goes to the opening load of the dashboard it makes, and to no other caller.
+ */
+export function dashboardPressed(token: string | null): void {
+  const own =
+    pressRead !== null &&
+    pressRead.token === token &&
+    (pressRead.releasedAt === null || Date.now() - pressRead.releasedAt <= PRESS_AFTER_RELEASE_MS)
+      ? pressRead.read
+      : null;
+  if (pressRead && own === null) dropEarlyRead(pressRead.read);
+  pressRead = null;
+  if (openingRead) dropEarlyRead(openingRead.read);
+  const read = own ?? startTreeRead(token);
+  openingRead = token && read ? { token, read } : null;
+}
+
+/** The read handed on by the press that opened the dashboard, once, for that token's opening load. */
+function takeOpeningRead(token: string): EarlyTreeRead | null {
+  const handed = openingRead;
+  openingRead = null;
+  if (handed && handed.token !== token) dropEarlyRead(handed.read);
+  return handed && handed.token === token ? handed.read : null;
 }
 
 /** A load that was cancelled: it stops at its next check and changes nothing. */
@@ -108,6 +159,8 @@ async function readMobileMediation(token: string, period: string, signal: AbortS
 
 export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
   let current: AbortController | null = null;
+  // Only the loader's first load is the opening one that may take the press's tree read.
+  let opened = false;
 
   /**
    * The account's load. `recordStarted` records the load's start in the same turn, once its first
@@ -118,6 +171,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
     period: string,
     controller: AbortController,
     startedAt: number,
+    early: EarlyTreeRead | null,
     recordStarted: () => void,
   ): Promise<void> {
     const { signal } = controller;
@@ -128,7 +182,8 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       // A cached tree is taken without waiting, so the reports leave within the caller's turn
       // (a period's press), before the screen is drawn again.
       const cachedTree = cachedStatsTree(token, 'main');
-      const treeRead = cachedTree ? null : fetchStatsTree(token, 'main', { signal });
+      if (cachedTree && early) dropEarlyRead(early);
+      const treeRead = cachedTree ? null : fetchStatsTree(token, 'main', { signal, early });
       if (treeRead) recordStarted();
       const tree = cachedTree ?? (await treeRead)!;
       check();
@@ -221,6 +276,8 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
 
     const token = host.token();
     const period = host.period();
+    const opening = !opened;
+    opened = true;
 
     if (token === DEMO_TOKEN) {
       trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'demo' });
@@ -244,7 +301,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       return;
     }
 
-    await loadAccount(token, period, controller, startedAt, () =>
+    await loadAccount(token, period, controller, startedAt, opening ? takeOpeningRead(token) : null, () =>
       trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'account' }),
     );
   }
