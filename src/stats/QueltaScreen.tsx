@@ -24,6 +24,7 @@ import type { QueltaScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { startDeferredAnalyticsClient } from '../core/analytics';
 import { afterNextPaint } from '../core/afterNextPaint';
+import { drawNow } from '../native/drawNow';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { YandexAdBanner } from '../ui/YandexAdBanner';
@@ -165,15 +166,17 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
 
   // eslint-disable-next-line react-hooks/refs -- the loader reads the refs only while a load runs, never during a draw
   const [loader] = useState(() => {
+    const apply = (patch: Partial<DashboardState>) => {
+      if (!open.current || unchanged(stateRef.current, patch)) return;
+      // The ref follows at once, so a period read right after a change sees it.
+      stateRef.current = { ...stateRef.current, ...patch };
+      setState((previous) => ({ ...previous, ...patch }));
+    };
     const created = createDashboardLoader({
       token: () => tokenRef.current,
       period: () => stateRef.current.period,
-      apply: (patch) => {
-        if (!open.current || unchanged(stateRef.current, patch)) return;
-        // The ref follows at once, so a period read right after a change sees it.
-        stateRef.current = { ...stateRef.current, ...patch };
-        setState((previous) => ({ ...previous, ...patch }));
-      },
+      apply,
+      show: (patch) => drawNow(() => apply(patch)),
     });
     // The visible load of the opening (the screen is made afresh for every token) starts as the
     // screen is made, so its first request is under way while the screen is first drawn; a

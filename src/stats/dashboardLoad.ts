@@ -49,6 +49,11 @@ export interface DashboardLoaderHost {
   period(): string;
   /** Merges figures into the screen's state. */
   apply(patch: Partial<DashboardState>): void;
+  /**
+   * Merges a load's outcome into the screen's state and draws it before anything else runs;
+   * `apply` when absent. Only called once a load's answers are in, never while the screen draws.
+   */
+  show?(patch: Partial<DashboardState>): void;
 }
 
 export interface DashboardLoader {
@@ -178,6 +183,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
     const check = () => {
       if (signal.aborted) throw new Cancelled();
     };
+    // An outcome is drawn in one go with the end of the busy mark, which the running load owns.
+    const show = (outcome: Partial<DashboardState>) =>
+      (host.show ?? host.apply)(current === controller ? { ...outcome, busy: false } : outcome);
     try {
       // A cached tree is taken without waiting, so the reports leave within the caller's turn
       // (a period's press), before the screen is drawn again.
@@ -236,6 +244,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       const mobileMediation = await mobileMediationRead;
       check();
 
+      // The outcome is drawn first; the widgets and analytics follow it, off the user's wait.
+      const updatedAt = Date.now();
+      show({ mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
       void updateQueltaWidgets({
         token,
         today: incomes.today,
@@ -243,9 +254,6 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         month: incomes.thismonth,
         year: incomes.thisyear,
       });
-
-      const updatedAt = Date.now();
-      host.apply({ mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
       trackAnalytics('quelta_report_completed', {
         report_type: OVERVIEW,
         source_kind: 'account',
@@ -254,7 +262,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       });
     } catch (error) {
       if (error instanceof Cancelled || signal.aborted) return;
-      host.apply({ status: { type: classifyStatsError(error) } });
+      show({ status: { type: classifyStatsError(error) } });
       trackAnalytics('quelta_action_failed', { error_code: errorCode(error), report_type: OVERVIEW });
     } finally {
       if (current === controller) {

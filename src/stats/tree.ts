@@ -180,10 +180,26 @@ export async function fetchStatsTree(
 
 const WALKED_KEYS = ['fields', 'dimension_fields', 'entity_fields', 'entity_filter_fields', 'children', 'items'];
 
+/**
+ * The field ids of each tree list already walked. A tree is never changed once handed out, so
+ * the several questions a load asks of one tree walk it once.
+ */
+const offeredFields = new WeakMap<object, ReadonlySet<string>>();
+
+function offeredBy(tree: unknown): ReadonlySet<string> {
+  if (!Array.isArray(tree)) return new Set();
+  let found = offeredFields.get(tree);
+  if (found === undefined) offeredFields.set(tree, (found = walkFields(tree)));
+  return found;
+}
+
 /** Every field id a tree mentions: node ids and the keys of object-valued members, breadth first. */
 export function getAvailableFields(tree: unknown): Set<string> {
+  return new Set(offeredBy(tree));
+}
+
+function walkFields(tree: readonly unknown[]): Set<string> {
   const found = new Set<string>();
-  if (!Array.isArray(tree)) return found;
   const queue: unknown[] = tree.slice();
   for (let head = 0; head < queue.length; head += 1) {
     const node = queue[head];
@@ -207,14 +223,14 @@ export function getAvailableFields(tree: unknown): Set<string> {
 
 /** The wanted fields the tree offers, in order; the whole list when it offers none of them. */
 export function selectAvailableFields(tree: unknown, wanted: readonly string[]): string[] {
-  const available = getAvailableFields(tree);
+  const available = offeredBy(tree);
   const offered = wanted.filter((field) => available.has(field));
   return offered.length > 0 ? offered : wanted.slice();
 }
 
 /** The first candidate the tree offers, else the fallback. */
 export function selectFirstAvailableField(tree: unknown, candidates: readonly string[], fallback: string): string {
-  const available = getAvailableFields(tree);
+  const available = offeredBy(tree);
   return candidates.find((field) => available.has(field)) ?? fallback;
 }
 
