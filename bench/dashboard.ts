@@ -66,8 +66,9 @@ interface Run {
   pageToFrameMs: number;
   /** How one request took on average, from the call to the end of its answer. */
   meanRequestMs: number;
-  /** How far into its frame the press fell. */
+  /** How far into its frame the press fell, and how long the browser took to hand it to the page. */
   pressPhaseMs: number;
+  pressDeliveryMs: number;
 }
 
 /** The question of a logged statistics request: its query without paging. */
@@ -222,6 +223,8 @@ function recordMarks(): void {
   const marks = {
     presses: [] as number[],
     releases: [] as number[],
+    // When each press reached the page's first listener.
+    pressesHandled: [] as number[],
     figures: null as number | null,
     busyGone: [] as number[],
     // The start of the first frame after each press, and of the frame that painted the figures
@@ -238,6 +241,7 @@ function recordMarks(): void {
     'pointerdown',
     (event) => {
       marks.presses.push(event.timeStamp);
+      marks.pressesHandled.push(performance.now());
       requestAnimationFrame((frame) => marks.pressFrames.push(frame));
     },
     true,
@@ -271,6 +275,7 @@ function recordMarks(): void {
 type Marks = {
   presses: number[];
   releases: number[];
+  pressesHandled: number[];
   figures: number | null;
   busyGone: number[];
   pressFrames: number[];
@@ -291,7 +296,7 @@ const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
  * It is over the control a moment before, as a user's is: the work of its arrival (the hover)
  * is not part of the press, and on a touch screen there is none.
  */
-async function press(page: Page, testId: string, holdMs = 0): Promise<{ pressed: number; released: number }> {
+async function press(page: Page, testId: string, holdMs = 0): Promise<{ pressed: number; released: number; handled: number }> {
   const box = await page.getByTestId(testId).boundingBox();
   if (box === null) throw new Error(`${testId} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -301,7 +306,7 @@ async function press(page: Page, testId: string, holdMs = 0): Promise<{ pressed:
   if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.up();
   const marks = await marksOf(page);
-  return { pressed: marks.presses[before], released: marks.releases[before] };
+  return { pressed: marks.presses[before], released: marks.releases[before], handled: marks.pressesHandled[before] };
 }
 
 interface Case {
@@ -321,7 +326,7 @@ async function oneRun(stack: Stack, { latencyMs, prechecks, holdMs }: Case): Pro
   const page = await context.newPage();
   const statsOnly = (entries: LoggedRequest[]) => entries.filter((entry) => entry.target === 'statsPrimary');
   const measureLoad = async (
-    { pressed, released }: { pressed: number; released: number },
+    { pressed, released, handled }: { pressed: number; released: number; handled: number },
     readAhead: boolean,
     inPage: number,
     pressFrame: number,
@@ -343,6 +348,7 @@ async function oneRun(stack: Stack, { latencyMs, prechecks, holdMs }: Case): Pro
       pageToFrameMs: endFrame - inPage,
       meanRequestMs: spans.reduce((sum, span) => sum + span.end - span.start, 0) / spans.length,
       pressPhaseMs: pressed - pressFrame,
+      pressDeliveryMs: handled - pressed,
     };
   };
   try {
@@ -413,7 +419,8 @@ function reportEarliest(title: string, name: string, runs: Run[]): string[] {
   const frames = runs.map((run) => Math.round((run.ms - run.earliestMs) / FRAME_MS)).sort((a, b) => a - b);
   console.log(
     `  frames later than the earliest: ${frames.join(', ')}; figures in the page to their frame ` +
-      `${summary(runs.map((run) => run.pageToFrameMs), 1)} ms; the press fell ${median(runs.map((run) => run.pressPhaseMs)).toFixed(1)} ms into its frame`,
+      `${summary(runs.map((run) => run.pageToFrameMs), 1)} ms; the press fell ${median(runs.map((run) => run.pressPhaseMs)).toFixed(1)} ms into its frame ` +
+      `and reached the page's first listener ${median(runs.map((run) => run.pressDeliveryMs)).toFixed(1)} ms after it happened`,
   );
   console.log(
     `  against the request-order bound: ${median(runs.map((run) => run.boundMs))} ms (${median(runs.map((run) => run.prechecks))} pre-checks), ` +

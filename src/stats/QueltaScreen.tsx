@@ -44,7 +44,7 @@ import {
   type DashboardState,
   type DashboardTab,
 } from './dashboard';
-import { createDashboardLoader, type DashboardLoadOptions } from './dashboardLoad';
+import { createDashboardLoader, takeOpeningLoad, type DashboardLoadOptions } from './dashboardLoad';
 import { DEMO_TOKEN } from './demoToken';
 import { BlockScreen, SiteScreen, type DashboardView } from './DrillDown';
 import { OVERVIEW_EXPORT_FORMATS, buildExportRows, exportOverview, showNoDataAlert, type OverviewExportFormat } from './export';
@@ -172,15 +172,18 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
       stateRef.current = { ...stateRef.current, ...patch };
       setState((previous) => ({ ...previous, ...patch }));
     };
-    const created = createDashboardLoader({
+    const host = {
       token: () => tokenRef.current,
       period: () => stateRef.current.period,
       apply,
-      show: (patch) => drawNow(() => apply(patch)),
-    });
-    // The visible load of the opening (the screen is made afresh for every token) starts as the
-    // screen is made, so its first request is under way while the screen is first drawn; a
-    // period change starts its own in the chip's press.
+      show: (patch: Partial<DashboardState>) => drawNow(() => apply(patch)),
+    };
+    // The visible load of the opening (the screen is made afresh for every token) was started by
+    // the press that opened it, or starts as the screen is made, so its first request is under
+    // way while the screen is first drawn; a period change starts its own in the chip's press.
+    const opened = takeOpeningLoad(activeToken, host);
+    if (opened) return opened;
+    const created = createDashboardLoader(host);
     if (activeToken) void created.loadDashboard({ silent: false });
     return created;
   });

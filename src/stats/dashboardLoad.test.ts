@@ -5,7 +5,15 @@ import { trackAnalytics } from '../core/analytics';
 import { ApiError } from '../core/errors';
 import * as request from '../core/request';
 import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
-import { classifyStatsError, createDashboardLoader, dashboardPressed, dashboardPressIn, dashboardPressOut, PRESS_AFTER_RELEASE_MS } from './dashboardLoad';
+import {
+  classifyStatsError,
+  createDashboardLoader,
+  dashboardPressed,
+  dashboardPressIn,
+  dashboardPressOut,
+  PRESS_AFTER_RELEASE_MS,
+  takeOpeningLoad,
+} from './dashboardLoad';
 import { DEMO_TOKEN } from './demoToken';
 import { clearStatsCache, fetchStatsTree } from './tree';
 import { updateQueltaWidgets } from './widgets';
@@ -37,6 +45,16 @@ function screen(token: string | null, period = 'today', initial: Partial<Dashboa
     },
   });
   return { state, patches, loader };
+}
+
+/** The dashboard a press opens: a new screen that takes the press's opening load, run to its end. */
+async function openedByPress(token: string) {
+  const state: DashboardState = { ...INITIAL_DASHBOARD_STATE };
+  const loader = takeOpeningLoad(token, { token: () => token, period: () => state.period, apply: (patch) => Object.assign(state, patch) });
+  if (loader === null) throw new Error('the press started no load');
+  while (loader.running()) await new Promise((resolve) => setTimeout(resolve, 5));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { state, loader };
 }
 
 /** The money of one report of the fake account, computed by the fake's own data model. */
@@ -279,16 +297,15 @@ describe('the requests of one load, its main tree asked for in the press that op
       });
       try {
         dashboardPressIn(token);
-        dashboardPressOut();
-        dashboardPressed(token);
-        // Until no further host is tried: the early read has its outcome.
+        // Held until no further host is tried: the early read has its outcome.
         for (let waited = 0; moment === 'settled before the load asks' && waited < sent.length; ) {
           waited = sent.length;
           await Promise.allSettled(sent);
           await new Promise((resolve) => setTimeout(resolve, 0));
         }
-        const { state, loader } = screen(token);
-        await loader.loadDashboard();
+        dashboardPressOut();
+        dashboardPressed(token);
+        const { state } = await openedByPress(token);
         expect(state.status.type).toBe(status);
       } finally {
         spy.mockRestore();
@@ -312,7 +329,7 @@ describe('the tree read of a press on the dashboard\'s section goes to the load 
   };
   const token = FAKE_TOKENS.both;
   test.each<[string, () => Promise<void> | void, () => Promise<DashboardState['status']['type']>, DashboardState['status']['type'], number]>([
-    ['its own read refused: shown, not asked again', () => realPress(token), async () => (await openedScreen()).status.type, 'auth', 1],
+    ['its own read refused: shown, not asked again', () => realPress(token), async () => (await openedByPress(token)).state.status.type, 'auth', 1],
     [
       'an abandoned press refused, then a real press: asked again',
       () => {
@@ -321,7 +338,7 @@ describe('the tree read of a press on the dashboard\'s section goes to the load 
       },
       async () => {
         realPress(token);
-        return (await openedScreen()).status.type;
+        return (await openedByPress(token)).state.status.type;
       },
       'ready',
       2,
@@ -337,7 +354,7 @@ describe('the tree read of a press on the dashboard\'s section goes to the load 
         jest.spyOn(Date, 'now').mockReturnValue(now + PRESS_AFTER_RELEASE_MS + 1);
         dashboardPressed(token);
         jest.restoreAllMocks();
-        return (await openedScreen()).status.type;
+        return (await openedByPress(token)).state.status.type;
       },
       'ready',
       2,
@@ -363,8 +380,7 @@ describe('the tree read of a press on the dashboard\'s section goes to the load 
       'a press refused, its dashboard opened, then a period change: asked again',
       async () => {
         realPress(token);
-        opened = screen(token);
-        await opened.loader.loadDashboard();
+        opened = await openedByPress(token);
       },
       async () => {
         opened!.state.period = 'yesterday';
@@ -382,16 +398,36 @@ describe('the tree read of a press on the dashboard\'s section goes to the load 
     expect(mainTrees()).toHaveLength(treeRequests);
   });
 
-  let opened: ReturnType<typeof screen> | null = null;
+  test('with its tree in, the press sends the six reports itself, before its dashboard is made, which then takes the load', async () => {
+    dashboardPressIn(token);
+    await settled();
+    const sent = jest.spyOn(request, 'requestJson');
+    try {
+      dashboardPressOut();
+      dashboardPressed(token);
+      expect(sent).toHaveBeenCalledTimes(6);
+    } finally {
+      sent.mockRestore();
+    }
+    const { state } = await openedByPress(token);
+    expect(state.status.type).toBe('ready');
+    expect(state.today).toBe(fakeMoney('today'));
+    expect(statsLog()).toHaveLength(1 + 6 + 2);
+  });
+
+  test('a dashboard made for another account cancels the press\'s load and starts its own', async () => {
+    realPress(token);
+    const { state, loader } = screen(FAKE_TOKENS.refused);
+    expect(takeOpeningLoad(FAKE_TOKENS.refused, { token: () => FAKE_TOKENS.refused, period: () => 'today', apply: () => undefined })).toBeNull();
+    await loader.loadDashboard();
+    expect(state.status.type).toBe('auth');
+    expect(events().filter((name) => name === 'quelta_report_completed')).toHaveLength(0);
+  });
+
+  let opened: Awaited<ReturnType<typeof openedByPress>> | null = null;
   beforeEach(() => {
     opened = null;
   });
-  /** The dashboard the press opens: a new screen whose opening load runs to its end. */
-  async function openedScreen(): Promise<DashboardState> {
-    const { state, loader } = screen(token);
-    await loader.loadDashboard();
-    return state;
-  }
 });
 
 describe('loadDashboard without the services', () => {

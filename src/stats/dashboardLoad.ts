@@ -7,7 +7,7 @@
 import { trackAnalytics } from '../core/analytics';
 import { errorCode } from '../core/errors';
 import { fetchStatsReport } from './client';
-import type { DashboardState } from './dashboard';
+import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
 import { loadDemoDashboard } from './demo';
 import { DEMO_TOKEN } from './demoToken';
 import {
@@ -85,8 +85,8 @@ export const PRESS_AFTER_RELEASE_MS = 1000;
 
 /** The "main" tree read started by the press on the dashboard's section now under way. */
 let pressRead: { token: string; read: EarlyTreeRead; releasedAt: number | null } | null = null;
-/** The read handed on by the press that opens a dashboard, for that dashboard's opening load. */
-let openingRead: { token: string; read: EarlyTreeRead } | null = null;
+/** The opening load a press started before its dashboard was made, until that dashboard takes it. */
+let openingLoad: { token: string; loader: DashboardLoader; attach(host: DashboardLoaderHost): void } | null = null;
 
 function startTreeRead(token: string | null): EarlyTreeRead | null {
   return token && token !== DEMO_TOKEN ? readStatsTreeAhead(token, 'main') : null;
@@ -110,8 +110,10 @@ export function dashboardPressOut(): void {
 }
 
 /**
- * The press opens the dashboard: its read (or, for a press that did not begin as a press-in, a
- * read started now) goes to the opening load of the dashboard it makes, and to no other caller.
+ * The press opens the dashboard: its opening load starts now, before the navigator draws the
+ * screen, and takes the press's read (or, for a press that did not begin as a press-in, a read
+ * started now); no other caller takes that read. The dashboard the press makes takes the load
+ * over (`takeOpeningLoad`). Nothing starts for the demo account or without an account.
  */
 export function dashboardPressed(token: string | null): void {
   const own =
@@ -122,17 +124,57 @@ export function dashboardPressed(token: string | null): void {
       : null;
   if (pressRead && own === null) dropEarlyRead(pressRead.read);
   pressRead = null;
-  if (openingRead) dropEarlyRead(openingRead.read);
-  const read = own ?? startTreeRead(token);
-  openingRead = token && read ? { token, read } : null;
+  // An earlier press's load that no dashboard took is not wanted any more.
+  openingLoad?.loader.cancel();
+  openingLoad = token && token !== DEMO_TOKEN ? startOpeningLoad(token, own ?? startTreeRead(token)) : null;
 }
 
-/** The read handed on by the press that opened the dashboard, once, for that token's opening load. */
-function takeOpeningRead(token: string): EarlyTreeRead | null {
-  const handed = openingRead;
-  openingRead = null;
-  if (handed && handed.token !== token) dropEarlyRead(handed.read);
-  return handed && handed.token === token ? handed.read : null;
+function startOpeningLoad(token: string, read: EarlyTreeRead | null): NonNullable<typeof openingLoad> {
+  let screen: DashboardLoaderHost | null = null;
+  const waiting: { shown: boolean; patch: Partial<DashboardState> }[] = [];
+  const loader = createDashboardLoader(
+    {
+      token: () => token,
+      period: () => screen?.period() ?? INITIAL_DASHBOARD_STATE.period,
+      apply: (patch) => {
+        if (screen) screen.apply(patch);
+        else waiting.push({ shown: false, patch });
+      },
+      show: (patch) => {
+        if (screen) (screen.show ?? screen.apply)(patch);
+        else waiting.push({ shown: true, patch });
+      },
+    },
+    read,
+  );
+  void loader.loadDashboard({ silent: false });
+  return {
+    token,
+    loader,
+    attach(host) {
+      // What came before the screen was made is merged once its first draw is done, in order.
+      queueMicrotask(() => {
+        for (const { shown, patch } of waiting.splice(0)) (shown ? (host.show ?? host.apply) : host.apply)(patch);
+        screen = host;
+      });
+    },
+  };
+}
+
+/**
+ * For a dashboard being made with this token: the opening load its press started, now writing
+ * to this screen; null when there is none (the screen starts its own). Taken once.
+ */
+export function takeOpeningLoad(token: string | null, host: DashboardLoaderHost): DashboardLoader | null {
+  const opening = openingLoad;
+  openingLoad = null;
+  if (opening === null) return null;
+  if (opening.token !== token) {
+    opening.loader.cancel();
+    return null;
+  }
+  opening.attach(host);
+  return opening.loader;
 }
 
 /** A load that was cancelled: it stops at its next check and changes nothing. */
@@ -162,10 +204,10 @@ async function readMobileMediation(token: string, period: string, signal: AbortS
   }
 }
 
-export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
+/** A screen's loader; its first load takes `openingRead`, the tree read of the press that opened it. */
+export function createDashboardLoader(host: DashboardLoaderHost, openingRead: EarlyTreeRead | null = null): DashboardLoader {
   let current: AbortController | null = null;
-  // Only the loader's first load is the opening one that may take the press's tree read.
-  let opened = false;
+  let early = openingRead;
 
   /**
    * The account's load. `recordStarted` records the load's start in the same turn, once its first
@@ -284,8 +326,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
 
     const token = host.token();
     const period = host.period();
-    const opening = !opened;
-    opened = true;
+    const opening = early;
+    early = null;
+    if (opening && (!token || token === DEMO_TOKEN)) dropEarlyRead(opening);
 
     if (token === DEMO_TOKEN) {
       trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'demo' });
@@ -309,7 +352,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       return;
     }
 
-    await loadAccount(token, period, controller, startedAt, opening ? takeOpeningRead(token) : null, () =>
+    await loadAccount(token, period, controller, startedAt, opening, () =>
       trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'account' }),
     );
   }
