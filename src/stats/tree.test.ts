@@ -112,41 +112,40 @@ describe('tree cache', () => {
     await expect(fetchStatsTree('token', 'main', { signal: controller.signal, strict: true })).resolves.toEqual(treeOf('main'));
   });
 
+  /** The next request stays unanswered until it is aborted; gives its signal. */
+  const unansweredRequest = () => {
+    let signal: AbortSignal | undefined;
+    requestJson.mockImplementationOnce(
+      (_url: string, options: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => {
+          signal = options.signal;
+          signal.addEventListener('abort', () => reject(new ApiError('cancelled')));
+        }),
+    );
+    return { signal: () => signal };
+  };
+
   test('a tree read ahead goes to the caller it is handed to, once, whose cancellation aborts it', async () => {
     const early = readStatsTreeAhead('token', 'main');
     expect(await fetchStatsTree('token', 'main', { early })).toEqual(treeOf('main'));
     expect(requestJson).toHaveBeenCalledTimes(1);
     expect(readStatsTreeAhead('token', 'main')).toBeNull(); // cached: nothing is sent
 
-    let signal: AbortSignal | undefined;
-    requestJson.mockImplementationOnce(
-      (_url: string, options: { signal: AbortSignal }) =>
-        new Promise((_resolve, reject) => {
-          signal = options.signal;
-          signal.addEventListener('abort', () => reject(new ApiError('cancelled')));
-        }),
-    );
+    const request = unansweredRequest();
     const mm = readStatsTreeAhead('token', 'mm');
     const controller = new AbortController();
     const taken = fetchStatsTree('token', 'mm', { signal: controller.signal, early: mm });
     controller.abort();
     await expect(taken).rejects.toMatchObject({ code: 'cancelled' });
-    expect(signal?.aborted).toBe(true);
+    expect(request.signal()?.aborted).toBe(true);
     expect(requestJson).toHaveBeenCalledTimes(2);
   });
 
   test('a read ahead that is given up while on its way is aborted and handed to no one', async () => {
-    let signal: AbortSignal | undefined;
-    requestJson.mockImplementationOnce(
-      (_url: string, options: { signal: AbortSignal }) =>
-        new Promise((_resolve, reject) => {
-          signal = options.signal;
-          signal.addEventListener('abort', () => reject(new ApiError('cancelled')));
-        }),
-    );
+    const request = unansweredRequest();
     const early = readStatsTreeAhead('token', 'main')!;
     dropEarlyRead(early);
-    expect(signal?.aborted).toBe(true);
+    expect(request.signal()?.aborted).toBe(true);
     expect(await fetchStatsTree('token', 'main', { early })).toEqual(treeOf('main'));
     expect(requestJson).toHaveBeenCalledTimes(2);
   });
