@@ -207,7 +207,7 @@ async function readMobileMediation(token: string, period: string, signal: AbortS
 /** A screen's loader; its first load takes `openingRead`, the tree read of the press that opened it. */
 export function createDashboardLoader(host: DashboardLoaderHost, openingRead: EarlyTreeRead | null = null): DashboardLoader {
   let current: AbortController | null = null;
-  let early = openingRead;
+  let pressTreeRead = openingRead;
 
   /**
    * The account's load. `recordStarted` records the load's start in the same turn, once its first
@@ -326,8 +326,8 @@ export function createDashboardLoader(host: DashboardLoaderHost, openingRead: Ea
 
     const token = host.token();
     const period = host.period();
-    const opening = early;
-    early = null;
+    const opening = pressTreeRead;
+    pressTreeRead = null;
     if (opening && (!token || token === DEMO_TOKEN)) dropEarlyRead(opening);
 
     if (token === DEMO_TOKEN) {
