@@ -1,20 +1,27 @@
 /**
  * Dashboard time to figures in headless Chromium against the fake services, every statistics
- * request delayed by 30 ms, timed from the user's press that starts the load (pointer down) to
- * the paint of the frame that shows the load's outcome:
+ * request delayed (30 ms, or QUELTA_BENCH_LATENCY_MS), timed from the user's press that starts
+ * the load (pointer down) to the start of the frame that paints the load's outcome:
  *   cold: the app has settled on the home screen with an account; the press on the dashboard's
  *         section opens it with an empty field-tree cache;
+ *   cold-held: the same press with the pointer held 100 ms, as a finger is;
  *   warm: a second or so later, the press on another period's chip (trees from the cache).
- * Beside each, the critical path's lower bound worked out from the fake's logs of the same load:
- *   cold: main tree + the longest page chain of the six reports + mm tree + mm report pages
- *   warm: the same without the two trees
- * each round trip one delay long. A browser asks the services' permission (a cross-origin
- * pre-check) before every request that carries a token, unless it holds an earlier answer for
- * that very address; on a real network each is a round trip of its own. So the fakes delay the
- * pre-checks by the same 30 ms, and the bound counts each that the path waited for. The same is
- * measured once more without pre-checks, as the Android app sends its requests. Goals: 1.15 of
- * the bound with pre-checks, 1.25 without.
- * Each figure is the median over the runs; the last lines are `RATIO <name> <measured> <goal>`.
+ * Each is set beside the earliest paint that an app doing no work of its own could reach in the
+ * same load: from the press, each step of the load's request order (the main tree; the six
+ * reports; the mm tree; the mm report, each report's pages one after another) sent as soon as the
+ * previous step's answers had arrived as the page saw them (resource timing), and not before the
+ * release for the steps that only the press opens; then the start of the first frame after the
+ * last answer. The app's own time on the critical path is all of it that is not the wire: from the
+ * press to the first request, from one step's last answer to the next step's first request (and
+ * between a report's pages), and from the last answer to the figures in the page.
+ * A browser asks the services' permission (a cross-origin pre-check) before every request that
+ * carries a token, unless it holds an earlier answer for that very address; on a real network each
+ * is a round trip of its own. So the fakes delay the pre-checks by the same latency. Everything is
+ * measured once more without pre-checks, as the Android app sends its requests, and again at a
+ * phone's latency of 100 ms, where the figure is set beside the request-order bound worked out
+ * from the fake's logs (each round trip one delay long, pre-checks the path waited for included).
+ * Each figure is the median over the runs, its spread beside it; the last lines are
+ * `RATIO <name> <measured> <goal>`.
  *   QUELTA_PORT_BASE=9500 bash scripts/build-test-web.sh tmp/web-9500
  *   QUELTA_PORT_BASE=9500 QUELTA_WEB_BUILD=tmp/web-9500 npx tsx bench/dashboard.ts
  */
@@ -23,9 +30,17 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/harness';
 import { FAKE_TOKENS, type LoggedRequest } from '../tools/fake-services/server';
 
-const LATENCY_MS = 30;
+const LATENCY_MS = Number(process.env.QUELTA_BENCH_LATENCY_MS ?? 30);
+// A phone's round trip, where the figure is set beside the request-order bound.
+const PHONE_LATENCY_MS = 100;
 const RUNS = 9;
-// The goal with the browser's pre-checks, and without them as the Android app sends.
+// How long a finger rests on the section in the held case.
+const HOLD_MS = 100;
+// Goals: the paint against the earliest a zero-work app reaches, the app's own time on the
+// critical path in frames, and at a phone's latency the bound with pre-checks and without them
+// (as the Android app sends).
+const GOAL_VS_EARLIEST = 1.05;
+const GOAL_OWN_FRAMES = 0.5;
 const GOAL = 1.15;
 const GOAL_NO_PRECHECK = 1.25;
 const STATS_HOST_MARK = ':' + (Number(process.env.QUELTA_PORT_BASE ?? 8790) + 1) + '/';
@@ -36,28 +51,24 @@ const SETTLE_MS = 1000;
 const HOVER_MS = 200;
 
 interface Run {
-  /** From the press to the figures painted. */
+  /** From the press to the start of the frame that painted the outcome. */
   ms: number;
+  /** From the press to the start of the first frame after the earliest last answer. */
+  earliestMs: number;
+  /** The request-order bound from the fake's logs, and how many of its trips were pre-checks. */
   boundMs: number;
-  inFlight: number;
-  onWireMs: number;
-  /** From the press to the first statistics request. */
-  firstRequestMs: number;
-  /** Pre-checks on the critical path. */
   prechecks: number;
-  /** From the end of the last answer to the figures entering the page, and on to their paint. */
-  answerToPageMs: number;
-  pageToPaintMs: number;
-  /** How long one request took on average, from the call to the end of its answer. */
+  inFlight: number;
+  /** The app's own time on the critical path, and its parts (name, ms), in the order of the load. */
+  ownMs: number;
+  own: [string, number][];
+  /** From the figures entering the page to the start of the frame that painted them. */
+  pageToFrameMs: number;
+  /** How one request took on average, from the call to the end of its answer. */
   meanRequestMs: number;
-  /**
-   * Whole frames from the frame that ran first after the press (input is handled ahead of it, so
-   * it began at the vsync before the press) to the frame that painted the figures, and how far
-   * into that first frame the press fell. A paint waits for the next frame, so the time to the
-   * figures moves in steps of one frame, shifted by the press's place in its frame.
-   */
-  frames: number;
+  /** How far into its frame the press fell, and how long the browser took to hand it to the page. */
   pressPhaseMs: number;
+  pressDeliveryMs: number;
 }
 
 /** The question of a logged statistics request: its query without paging. */
@@ -103,24 +114,27 @@ function criticalPath(log: readonly LoggedRequest[], preflights: readonly Logged
   return { all: trees.all + main.all + mm.all, prechecks: trees.prechecks + main.prechecks + mm.prechecks };
 }
 
-/**
- * The statistics requests of the page since `since` (page time): the first start, the most in
- * flight at once, and the time during which at least one was in flight (the rest of a load's
- * time is the app's own work between its steps).
- */
-async function requestTimes(
-  page: Page,
-  since: number,
-): Promise<{ first: number; last: number; peak: number; onWire: number; mean: number }> {
-  const spans = await page.evaluate(
+/** One statistics request as the page saw it (resource timing, page time). */
+interface Span {
+  url: string;
+  start: number;
+  end: number;
+}
+
+async function statsSpans(page: Page, since: number): Promise<Span[]> {
+  return page.evaluate(
     ([mark, from]) =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes(mark as string) && entry.startTime >= (from as number))
-        .map((entry) => [entry.startTime, (entry as PerformanceResourceTiming).responseEnd] as [number, number]),
+        .map((entry) => ({ url: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
     [STATS_HOST_MARK, since] as const,
   );
-  const edges = spans.flatMap(([start, end]) => [
+}
+
+/** The most requests in flight at once. */
+function peakInFlight(spans: readonly Span[]): number {
+  const edges = spans.flatMap(({ start, end }) => [
     [start, 1],
     [end, -1],
   ]);
@@ -128,16 +142,74 @@ async function requestTimes(
   edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
   let open = 0;
   let peak = 0;
-  let busySince = 0;
-  let onWire = 0;
-  for (const [time, step] of edges) {
-    if (open === 0 && step > 0) busySince = time;
+  for (const [, step] of edges) {
     open += step;
-    if (open === 0) onWire += time - busySince;
     peak = Math.max(peak, open);
   }
-  const mean = spans.reduce((sum, [start, end]) => sum + end - start, 0) / spans.length;
-  return { first: Math.min(...spans.map(([start]) => start)), last: Math.max(...spans.map(([, end]) => end)), peak, onWire, mean };
+  return peak;
+}
+
+/** The steps of the load's request order, each a list of chains of pages sent one after another. */
+const STEPS = ['main tree', 'six reports', 'mm tree', 'mm report'] as const;
+
+function stepsOf(spans: readonly Span[]): { name: (typeof STEPS)[number]; chains: Span[][] }[] {
+  const chains = new Map<string, { step: number; pages: Span[] }>();
+  for (const span of spans.slice().sort((a, b) => a.start - b.start)) {
+    const url = new URL(span.url);
+    const mm = url.searchParams.get('stat_type') === 'mm';
+    const step = url.pathname.endsWith('/tree.json') ? (mm ? 2 : 0) : mm ? 3 : 1;
+    url.searchParams.delete('limits');
+    const question = url.toString();
+    const chain = chains.get(question) ?? { step, pages: [] };
+    chain.pages.push(span);
+    chains.set(question, chain);
+  }
+  return STEPS.map((name, step) => ({ name, chains: [...chains.values()].filter((chain) => chain.step === step).map((chain) => chain.pages) })).filter(
+    (step) => step.chains.length > 0,
+  );
+}
+
+/**
+ * The earliest last answer a zero-work app reaches from the press with the same round trips,
+ * and the app's own time on the critical path with its parts. A step waits for the press's
+ * release (`opensAt`) when only a completed press opens it: every step of a period's press, and
+ * all but the main tree of the section's press, whose tree is read at press-in (`readAhead`).
+ */
+function earliestAndOwn(
+  spans: readonly Span[],
+  pressed: number,
+  opensAt: number,
+  readAhead: boolean,
+  inPage: number,
+): { earliestEnd: number; own: [string, number][] } {
+  const steps = stepsOf(spans);
+  let earliest = pressed;
+  let previousEnd = pressed;
+  const own: [string, number][] = [];
+  steps.forEach((step, index) => {
+    const waitsForRelease = index > 0 || !readAhead;
+    const from = waitsForRelease ? Math.max(previousEnd, opensAt) : pressed;
+    const earliestFrom = waitsForRelease ? Math.max(earliest, opensAt) : pressed;
+    const firstRequest = Math.min(...step.chains.map((chain) => chain[0].start));
+    own.push([index === 0 ? 'press → ' + step.name : 'to ' + step.name, Math.max(0, firstRequest - from)]);
+    // Each chain's pages as a zero-work app sends them, and the gaps the app left between them.
+    let longest = 0;
+    let pageGaps = 0;
+    let lastChainEnd = -Infinity;
+    for (const chain of step.chains) {
+      longest = Math.max(longest, chain.reduce((sum, page) => sum + page.end - page.start, 0));
+      const chainEnd = chain[chain.length - 1].end;
+      if (chainEnd > lastChainEnd) {
+        lastChainEnd = chainEnd;
+        pageGaps = chain.slice(1).reduce((sum, page, i) => sum + Math.max(0, page.start - chain[i].end), 0);
+      }
+    }
+    if (pageGaps > 0) own.push(['between the pages of ' + step.name, pageGaps]);
+    earliest = earliestFrom + longest;
+    previousEnd = Math.max(...step.chains.map((chain) => chain[chain.length - 1].end));
+  });
+  own.push(['last answer → figures in the page', Math.max(0, inPage - previousEnd)]);
+  return { earliestEnd: earliest, own };
 }
 
 /**
@@ -150,6 +222,9 @@ async function requestTimes(
 function recordMarks(): void {
   const marks = {
     presses: [] as number[],
+    releases: [] as number[],
+    // When each press reached the page's first listener.
+    pressesHandled: [] as number[],
     figures: null as number | null,
     busyGone: [] as number[],
     // The start of the first frame after each press, and of the frame that painted the figures
@@ -166,10 +241,12 @@ function recordMarks(): void {
     'pointerdown',
     (event) => {
       marks.presses.push(event.timeStamp);
+      marks.pressesHandled.push(performance.now());
       requestAnimationFrame((frame) => marks.pressFrames.push(frame));
     },
     true,
   );
+  document.addEventListener('pointerup', (event) => marks.releases.push(event.timeStamp), true);
   // (Written out at each use: the page runs this function's text, without the bundler's helpers
   // that a named inner function would call.)
   let busy = false;
@@ -197,6 +274,8 @@ function recordMarks(): void {
 
 type Marks = {
   presses: number[];
+  releases: number[];
+  pressesHandled: number[];
   figures: number | null;
   busyGone: number[];
   pressFrames: number[];
@@ -211,24 +290,33 @@ const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __ma
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
 /**
- * Presses the control and gives the page time of the press. The pointer goes down and up at the
+ * Presses the control, holding the pointer down `holdMs` (the driver's own gap of a few ms when
+ * 0), and gives the page times of the pointer's down and up. The pointer goes down and up at the
  * control's centre, found beforehand, so no check of the test driver runs in the page as it does.
  * It is over the control a moment before, as a user's is: the work of its arrival (the hover)
  * is not part of the press, and on a touch screen there is none.
  */
-async function press(page: Page, testId: string): Promise<number> {
+async function press(page: Page, testId: string, holdMs = 0): Promise<{ pressed: number; released: number; handled: number }> {
   const box = await page.getByTestId(testId).boundingBox();
   if (box === null) throw new Error(`${testId} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(HOVER_MS);
   const before = (await marksOf(page)).presses.length;
   await page.mouse.down();
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.up();
-  return (await marksOf(page)).presses[before];
+  const marks = await marksOf(page);
+  return { pressed: marks.presses[before], released: marks.releases[before], handled: marks.pressesHandled[before] };
 }
 
-async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; warm: Run }> {
-  const faults = { statsPrimary: { latencyMs: LATENCY_MS, preflightLatencyMs: prechecks ? LATENCY_MS : 0 } };
+interface Case {
+  latencyMs: number;
+  prechecks: boolean;
+  holdMs: number;
+}
+
+async function oneRun(stack: Stack, { latencyMs, prechecks, holdMs }: Case): Promise<{ cold: Run; warm: Run }> {
+  const faults = { statsPrimary: { latencyMs, preflightLatencyMs: prechecks ? latencyMs : 0 } };
   const context = await stack.browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript((token) => {
     localStorage.setItem('@active_token', token);
@@ -237,21 +325,30 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
   await context.addInitScript(recordMarks);
   const page = await context.newPage();
   const statsOnly = (entries: LoggedRequest[]) => entries.filter((entry) => entry.target === 'statsPrimary');
-  const measureLoad = async (pressed: number, end: number, inPage: number, pressFrame: number, endFrame: number): Promise<Run> => {
-    const requests = await requestTimes(page, pressed);
+  const measureLoad = async (
+    { pressed, released, handled }: { pressed: number; released: number; handled: number },
+    readAhead: boolean,
+    inPage: number,
+    pressFrame: number,
+    endFrame: number,
+  ): Promise<Run> => {
+    const spans = await statsSpans(page, pressed - 1);
     const path = criticalPath(statsOnly(stack.fakes.log()), statsOnly(stack.fakes.preflights()));
+    const { earliestEnd, own } = earliestAndOwn(spans, pressed, released, readAhead, inPage);
+    // Frames begin on one 60 Hz grid: the first that begins after the earliest last answer.
+    const earliestFrame = endFrame - FRAME_MS * Math.floor((endFrame - earliestEnd) / FRAME_MS);
     return {
-      ms: end - pressed,
-      boundMs: path.all * LATENCY_MS,
-      inFlight: requests.peak,
-      onWireMs: requests.onWire,
-      firstRequestMs: requests.first - pressed,
+      ms: endFrame - pressed,
+      earliestMs: earliestFrame - pressed,
+      boundMs: path.all * latencyMs,
       prechecks: path.prechecks,
-      meanRequestMs: requests.mean,
-      answerToPageMs: inPage - requests.last,
-      pageToPaintMs: end - inPage,
-      frames: Math.round((endFrame - pressFrame) / FRAME_MS),
+      inFlight: peakInFlight(spans),
+      ownMs: own.reduce((sum, [, ms]) => sum + ms, 0),
+      own,
+      pageToFrameMs: endFrame - inPage,
+      meanRequestMs: spans.reduce((sum, span) => sum + span.end - span.start, 0) / spans.length,
       pressPhaseMs: pressed - pressFrame,
+      pressDeliveryMs: handled - pressed,
     };
   };
   try {
@@ -263,12 +360,12 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
     // Cold: the dashboard opens; its trees are not cached yet.
     stack.fakes.reset();
     stack.fakes.setFaults(faults);
-    const coldPress = await press(page, 'nav-Quelta');
+    const coldPress = await press(page, 'nav-Quelta', holdMs);
     await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.figures !== null, undefined, { timeout: 20000 });
     const coldMarks = await marksOf(page);
     const cold = await measureLoad(
       coldPress,
-      coldMarks.figures as number,
+      true,
       coldMarks.figuresInPage as number,
       coldMarks.pressFrames[coldMarks.pressFrames.length - 1],
       coldMarks.figuresFrame as number,
@@ -281,14 +378,14 @@ async function oneRun(stack: Stack, prechecks: boolean): Promise<{ cold: Run; wa
     const warmPress = await press(page, 'period-thismonth');
     await page.waitForFunction(
       (after) => (window as unknown as { __marks: Marks }).__marks.busyGone.some((time) => time > after),
-      warmPress,
+      warmPress.pressed,
       { timeout: 20000 },
     );
     const warmMarks = await marksOf(page);
-    const warmEnd = warmMarks.busyGone.findIndex((time) => time > warmPress);
+    const warmEnd = warmMarks.busyGone.findIndex((time) => time > warmPress.pressed);
     const warm = await measureLoad(
       warmPress,
-      warmMarks.busyGone[warmEnd],
+      false,
       warmMarks.busyGoneInPage[warmEnd],
       warmMarks.pressFrames[warmMarks.pressFrames.length - 1],
       warmMarks.busyGoneFrames[warmEnd],
@@ -304,52 +401,78 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Prints one figure's details and gives its RATIO line. */
-function report(title: string, name: string, runs: Run[], goal: number): string {
-  const ms = median(runs.map((run) => run.ms));
-  const bound = median(runs.map((run) => run.boundMs));
-  const ratio = median(runs.map((run) => run.ms / run.boundMs));
-  const onWire = median(runs.map((run) => run.onWireMs));
+/** The median and the spread (lowest–highest) of a figure over the runs. */
+function summary(values: number[], digits = 2): string {
+  return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+}
+
+/** Prints one figure's details at the chosen latency and gives its two RATIO lines. */
+function reportEarliest(title: string, name: string, runs: Run[]): string[] {
+  const vsEarliest = runs.map((run) => run.ms / run.earliestMs);
+  const ownFrames = runs.map((run) => run.ownMs / FRAME_MS);
   console.log(
-    `${title}: ${ms.toFixed(1)} ms from the press to the figures painted, bound ${bound} ms (${bound / LATENCY_MS} round trips, ` +
-      `${median(runs.map((run) => run.prechecks))} of them pre-checks), ratio ${ratio.toFixed(2)}; ` +
-      `most in flight ${Math.max(...runs.map((run) => run.inFlight))} (limit 6); median of ${runs.length}`,
+    `${title}: ${summary(runs.map((run) => run.ms), 1)} ms from the press to the frame painting the figures, the earliest a ` +
+      `zero-work app paints ${summary(runs.map((run) => run.earliestMs), 1)} ms; ratio ${summary(vsEarliest)}; median of ${runs.length}`,
+  );
+  const parts = runs[0].own.map(([part], index) => `${part} ${median(runs.map((run) => run.own[index]?.[1] ?? 0)).toFixed(1)}`);
+  console.log(`  the app's own time on the critical path ${summary(runs.map((run) => run.ownMs), 1)} ms (${summary(ownFrames)} frames): ${parts.join(', ')} ms`);
+  const frames = runs.map((run) => Math.round((run.ms - run.earliestMs) / FRAME_MS)).sort((a, b) => a - b);
+  console.log(
+    `  frames later than the earliest: ${frames.join(', ')}; figures in the page to their frame ` +
+      `${summary(runs.map((run) => run.pageToFrameMs), 1)} ms; the press fell ${median(runs.map((run) => run.pressPhaseMs)).toFixed(1)} ms into its frame ` +
+      `and reached the page's first listener ${median(runs.map((run) => run.pressDeliveryMs)).toFixed(1)} ms after it happened`,
   );
   console.log(
-    `  first request ${median(runs.map((run) => run.firstRequestMs)).toFixed(1)} ms after the press; one request ` +
-      `${median(runs.map((run) => run.meanRequestMs)).toFixed(1)} ms on average (its pre-check included); requests in flight ` +
-      `${onWire.toFixed(1)} ms; the app's own work between them ${(ms - onWire).toFixed(1)} ms`,
+    `  against the request-order bound: ${median(runs.map((run) => run.boundMs))} ms (${median(runs.map((run) => run.prechecks))} pre-checks), ` +
+      `ratio ${summary(runs.map((run) => run.ms / run.boundMs))}; one request ${median(runs.map((run) => run.meanRequestMs)).toFixed(1)} ms on ` +
+      `average (its pre-check included); most in flight ${Math.max(...runs.map((run) => run.inFlight))} (limit 6)`,
   );
+  return [`RATIO ${name}-vs-earliest ${median(vsEarliest).toFixed(2)} ${GOAL_VS_EARLIEST}`, `RATIO ${name}-own-frames ${median(ownFrames).toFixed(2)} ${GOAL_OWN_FRAMES}`];
+}
+
+/** Prints one figure at a phone's latency against the request-order bound and gives its RATIO line. */
+function reportBound(title: string, name: string, runs: Run[], goal: number): string {
+  const ratio = runs.map((run) => run.ms / run.boundMs);
   console.log(
-    `  from the last answer to the figures in the page ${median(runs.map((run) => run.answerToPageMs)).toFixed(1)} ms, ` +
-      `and on to their paint ${median(runs.map((run) => run.pageToPaintMs)).toFixed(1)} ms`,
+    `${title}: ${summary(runs.map((run) => run.ms), 1)} ms, bound ${median(runs.map((run) => run.boundMs))} ms ` +
+      `(${median(runs.map((run) => run.prechecks))} pre-checks), ratio ${summary(ratio)}; vs the earliest ` +
+      `${summary(runs.map((run) => run.ms / run.earliestMs))}; own time ${summary(runs.map((run) => run.ownMs), 1)} ms; median of ${runs.length}`,
   );
-  const frames = runs.map((run) => run.frames).sort((a, b) => a - b);
-  console.log(
-    `  painted ${frames.join(', ')} frames after the first frame following the press (one frame ${FRAME_MS.toFixed(1)} ms); ` +
-      `the press fell ${median(runs.map((run) => run.pressPhaseMs)).toFixed(1)} ms after its frame began (median)`,
-  );
-  return `RATIO ${name} ${ratio.toFixed(2)} ${goal}`;
+  return `RATIO ${name} ${median(ratio).toFixed(2)} ${goal}`;
+}
+
+async function runs(stack: Stack, which: Case): Promise<{ cold: Run[]; warm: Run[] }> {
+  const cold: Run[] = [];
+  const warm: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await oneRun(stack, which);
+    cold.push(run.cold);
+    warm.push(run.warm);
+  }
+  return { cold, warm };
 }
 
 async function measure(title: string, prechecks: boolean, suffix: string): Promise<string[]> {
   // Without pre-checks the browser is told to skip them, as the Android app sends none.
   const stack = await startStack({ browserArgs: prechecks ? [] : ['--disable-web-security'] });
   try {
-    await oneRun(stack, prechecks); // the first page load also warms the browser's own caches
-    const cold: Run[] = [];
-    const warm: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await oneRun(stack, prechecks);
-      cold.push(run.cold);
-      warm.push(run.warm);
-    }
+    await oneRun(stack, { latencyMs: LATENCY_MS, prechecks, holdMs: 0 }); // the first page load also warms the browser's own caches
+    const quick = await runs(stack, { latencyMs: LATENCY_MS, prechecks, holdMs: 0 });
+    const held = await runs(stack, { latencyMs: LATENCY_MS, prechecks, holdMs: HOLD_MS });
+    const phone = await runs(stack, { latencyMs: PHONE_LATENCY_MS, prechecks, holdMs: 0 });
     console.log(`${title}; statistics requests delayed by ${LATENCY_MS} ms each`);
-    const goal = prechecks ? GOAL : GOAL_NO_PRECHECK;
-    return [
-      report('cold tree cache', 'dashboard-cold' + suffix, cold, goal),
-      report('warm tree cache', 'dashboard-warm' + suffix, warm, goal),
+    const lines = [
+      ...reportEarliest('cold tree cache', 'dashboard-cold' + suffix, quick.cold),
+      ...reportEarliest(`cold tree cache, the pointer held ${HOLD_MS} ms`, 'dashboard-cold-held' + suffix, held.cold),
+      ...reportEarliest('warm tree cache', 'dashboard-warm' + suffix, quick.warm),
     ];
+    console.log(`${title}; statistics requests delayed by ${PHONE_LATENCY_MS} ms each`);
+    const goal = prechecks ? GOAL : GOAL_NO_PRECHECK;
+    lines.push(
+      reportBound('cold tree cache', `dashboard-cold${suffix}-100ms`, phone.cold, goal),
+      reportBound('warm tree cache', `dashboard-warm${suffix}-100ms`, phone.warm, goal),
+    );
+    return lines;
   } finally {
     await stack.close();
   }
@@ -358,7 +481,7 @@ async function measure(title: string, prechecks: boolean, suffix: string): Promi
 async function main(): Promise<void> {
   const lines = [
     ...(await measure('web build in Chromium, pre-checks delayed as the requests', true, '')),
-    ...(await measure('without the browser\'s cross-origin pre-checks, as the Android app sends', false, '-no-precheck')),
+    ...(await measure("without the browser's cross-origin pre-checks, as the Android app sends", false, '-no-precheck')),
   ];
   for (const line of lines) console.log(line);
 }

@@ -112,3 +112,35 @@ test('the simple overview shows the four incomes only', async () => {
   assert.equal(await page.getByTestId('overview-hero-income').count(), 0);
   await context.close();
 });
+
+test("a press held on the dashboard's section sends the tree request at pointer down, before the release, and only that one", async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await context.addInitScript((token) => {
+    localStorage.setItem('@active_token', token);
+    localStorage.setItem('@start_screen', 'Home');
+    document.addEventListener('pointerdown', (event) => ((window as unknown as { pressedAt: number }).pressedAt = event.timeStamp), true);
+  }, FAKE_TOKENS.both);
+  const page = await context.newPage();
+  await page.goto(stack.appUrl + '/');
+  const section = page.getByTestId('nav-Quelta');
+  await section.waitFor({ timeout: TIMEOUT });
+  await page.waitForLoadState('networkidle');
+  stack.fakes.reset();
+  const box = await section.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const mainTrees = () => stack.fakes.log().filter((entry) => entry.path === '/api/statistics2/tree.json' && entry.rawQuery.includes('stat_type=main'));
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  assert.equal(mainTrees().length, 1, 'the tree request left while the pointer was held');
+  // Sent in the pointer down's own handling, not after a press-in delay (50 ms on the web).
+  const sentAfterMs = await page.evaluate(() => {
+    const tree = performance.getEntriesByType('resource').find((entry) => entry.name.includes('tree.json'));
+    return tree ? tree.startTime - (window as unknown as { pressedAt: number }).pressedAt : null;
+  });
+  assert.ok(sentAfterMs !== null && sentAfterMs < 40, `the tree request left ${sentAfterMs} ms after pointer down`);
+  await page.mouse.up();
+  await waitForFigures(page);
+  assert.equal(mainTrees().length, 1, 'the opening load took the press\'s read');
+  await context.close();
+});

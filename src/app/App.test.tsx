@@ -194,20 +194,26 @@ describe('navigation shell', () => {
     if (absent) expect(screen.queryByTestId(absent)).toBeNull();
   });
 
-  test('a press that opens the dashboard starts its tree read as the press begins; a dashboard on the stack reads nothing', async () => {
-    const readAhead = jest.spyOn(dashboardLoad, 'readDashboardTreeAhead').mockImplementation(() => undefined);
+  test('a press that opens the dashboard starts its tree read as the press begins and hands it on; a dashboard on the stack reads nothing', async () => {
+    const pressIn = jest.spyOn(dashboardLoad, 'dashboardPressIn').mockImplementation(() => undefined);
+    const pressed = jest.spyOn(dashboardLoad, 'dashboardPressed').mockImplementation(() => undefined);
     try {
       await start({ '@active_token': 'tok', '@start_screen': 'Home' });
       fireEvent(screen.getByTestId('nav-Quelta'), 'pressIn');
-      expect(readAhead).toHaveBeenCalledWith('tok');
+      expect(pressIn).toHaveBeenCalledWith('tok');
+      expect(pressed).not.toHaveBeenCalled();
       fireEvent.press(screen.getByTestId('nav-Quelta'));
+      expect(pressed).toHaveBeenCalledWith('tok');
       await screen.findByTestId('screen-Quelta');
-      readAhead.mockClear();
+      pressIn.mockClear();
+      pressed.mockClear();
       fireEvent(screen.getByTestId('nav-Quelta'), 'pressIn');
       fireEvent.press(screen.getByTestId('nav-Quelta'));
-      expect(readAhead).not.toHaveBeenCalled();
+      expect(pressIn).not.toHaveBeenCalled();
+      expect(pressed).not.toHaveBeenCalled();
     } finally {
-      readAhead.mockRestore();
+      pressIn.mockRestore();
+      pressed.mockRestore();
     }
   });
 

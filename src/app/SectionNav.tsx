@@ -5,13 +5,20 @@ import { t } from '../i18n';
 import { Icon, palette } from '../ui';
 import { NAV_SECTIONS, type NavSection, PRODUCT_NAME, RAIL_WIDTH, type RouteName } from '../navigation/routes';
 
+// The web renderer begins a press 50 ms after pointer down unless the pointer is released
+// sooner; a section's press-in starts the dashboard's first request, so it is asked for at once.
+// The phone's renderer begins at pointer down already and has no such prop.
+const PRESS_IN_AT_POINTER_DOWN: object = { delayPressIn: 0 };
+
 interface SectionNavProps {
   dark: boolean;
   /** The route on show; its section, if any, is drawn selected. */
   routeOnShow: RouteName | string;
   onSection: (route: NavSection['route']) => void;
-  /** A press on a section has begun (it may still be abandoned). */
+  /** A press on a section has begun at pointer down (it may still be abandoned)... */
   onSectionPressIn?: (route: NavSection['route']) => void;
+  /** ...and its pointer has been released (a press follows unless it was abandoned). */
+  onSectionPressOut?: (route: NavSection['route']) => void;
 }
 
 export function NavRail({
@@ -19,6 +26,7 @@ export function NavRail({
   routeOnShow,
   onSection,
   onSectionPressIn,
+  onSectionPressOut,
   accountLabel,
   onAccounts,
 }: SectionNavProps & { accountLabel: string; onAccounts: () => void }) {
@@ -40,7 +48,9 @@ export function NavRail({
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
+              {...PRESS_IN_AT_POINTER_DOWN}
               onPressIn={() => onSectionPressIn?.(section.route)}
+              onPressOut={() => onSectionPressOut?.(section.route)}
               onPress={() => onSection(section.route)}
               style={({ pressed }) => [
                 styles.railEntry,
@@ -71,7 +81,7 @@ export function NavRail({
   );
 }
 
-export function NavBar({ dark, routeOnShow, onSection, onSectionPressIn }: SectionNavProps) {
+export function NavBar({ dark, routeOnShow, onSection, onSectionPressIn, onSectionPressOut }: SectionNavProps) {
   const colors = palette(dark);
   return (
     <View testID="nav-bar" style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}>
@@ -86,7 +96,9 @@ export function NavBar({ dark, routeOnShow, onSection, onSectionPressIn }: Secti
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            {...PRESS_IN_AT_POINTER_DOWN}
             onPressIn={() => onSectionPressIn?.(section.route)}
+            onPressOut={() => onSectionPressOut?.(section.route)}
             onPress={() => onSection(section.route)}
             style={({ pressed }) => [styles.barEntry, { opacity: pressed ? 0.7 : 1 }]}
           >

@@ -18,7 +18,7 @@ import { getInitialUrl } from '../native/links';
 import { ReportsScreen } from '../reports/onDemand';
 import { HomeScreen } from '../screens/HomeScreen';
 import { HelpScreen, SettingsScreen } from '../screens/onDemand';
-import { readDashboardTreeAhead } from '../stats/dashboardLoad';
+import { dashboardPressed, dashboardPressIn, dashboardPressOut } from '../stats/dashboardLoad';
 import { QueltaScreen } from '../stats/QueltaScreen';
 import { palette, useLayout } from '../ui';
 import { shownAccountLabel } from '../navigation/accountLabel';
@@ -241,19 +241,22 @@ export function Shell(props: ShellProps) {
   const colors = palette(isDarkMode);
   const shownLabel = shownAccountLabel(activeToken, props.activeAccountLabel);
 
-  // The route a section leads to. A press that would make a dashboard starts reading its main
-  // tree as soon as the press begins, and the dashboard's load takes that read over; one already
-  // on the stack loads nothing.
+  // The route a section leads to, and whether going there makes a dashboard (one already on the
+  // stack loads nothing). Such a press starts reading the dashboard's main tree as soon as the
+  // press begins, and hands that read to the load of the dashboard it opens.
   const sectionTarget = (route: NavSection['route']) => {
-    const target = route === 'Quelta' && !activeToken ? 'Home' : route;
+    const target: RouteName = route === 'Quelta' && !activeToken ? 'Home' : route;
     const opensDashboard =
       target === 'Quelta' && navigationRef.isReady() && !navigationRef.getRootState()?.routes.some((entry) => entry.name === 'Quelta');
-    if (opensDashboard) readDashboardTreeAhead(activeToken);
-    return target;
+    return { target, opensDashboard };
   };
-  const onSection = (route: NavSection['route']) => navigateToSection(navigationRef, sectionTarget(route));
+  const onSection = (route: NavSection['route']) => {
+    const { target, opensDashboard } = sectionTarget(route);
+    if (opensDashboard) dashboardPressed(activeToken);
+    navigateToSection(navigationRef, target);
+  };
   const onSectionPressIn = (route: NavSection['route']) => {
-    sectionTarget(route);
+    if (sectionTarget(route).opensDashboard) dashboardPressIn(activeToken);
   };
 
   // The navigator stays at the same place in the tree in both layouts, so crossing the rail's
@@ -267,6 +270,7 @@ export function Shell(props: ShellProps) {
           routeOnShow={routeOnShow}
           onSection={onSection}
           onSectionPressIn={onSectionPressIn}
+          onSectionPressOut={dashboardPressOut}
           accountLabel={shownLabel}
           onAccounts={() => navigateToSection(navigationRef, 'TokenSelection')}
         />
@@ -274,7 +278,7 @@ export function Shell(props: ShellProps) {
       <View style={styles.content}>
         <ShellNavigator {...navigatorProps} />
       </View>
-      {wide ? null : <NavBar dark={isDarkMode} routeOnShow={routeOnShow} onSection={onSection} onSectionPressIn={onSectionPressIn} />}
+      {wide ? null : <NavBar dark={isDarkMode} routeOnShow={routeOnShow} onSection={onSection} onSectionPressIn={onSectionPressIn} onSectionPressOut={dashboardPressOut} />}
     </View>
   );
 }

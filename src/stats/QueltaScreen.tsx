@@ -24,6 +24,7 @@ import type { QueltaScreenProps } from '../navigation/screenProps';
 import { AD_PLACEMENTS } from '../core/ads';
 import { startDeferredAnalyticsClient } from '../core/analytics';
 import { afterNextPaint } from '../core/afterNextPaint';
+import { drawNow } from '../native/drawNow';
 import { t } from '../i18n';
 import { Action, Card, Header, palette, useLayout } from '../ui';
 import { YandexAdBanner } from '../ui/YandexAdBanner';
@@ -44,7 +45,7 @@ import {
   type DashboardState,
   type DashboardTab,
 } from './dashboard';
-import { createDashboardLoader, type DashboardLoadOptions } from './dashboardLoad';
+import { createDashboardLoader, takeOpeningLoad, type DashboardLoadOptions } from './dashboardLoad';
 import { DEMO_TOKEN } from './demoToken';
 import { BlockScreen, SiteScreen, type DashboardView } from './DrillDown';
 import { OVERVIEW_EXPORT_FORMATS, buildExportRows, exportOverview, showNoDataAlert, type OverviewExportFormat } from './export';
@@ -168,20 +169,25 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
 
   // eslint-disable-next-line react-hooks/refs -- the loader reads the refs only while a load runs, never during a draw
   const [loader] = useState(() => {
-    const created = createDashboardLoader({
+    const apply = (patch: Partial<DashboardState>) => {
+      if (!open.current || unchanged(stateRef.current, patch)) return;
+      // The ref follows at once, so a period read right after a change sees it.
+      stateRef.current = { ...stateRef.current, ...patch };
+      setState((previous) => ({ ...previous, ...patch }));
+    };
+    const host = {
       token: () => tokenRef.current,
       period: () => stateRef.current.period,
       figuresPeriod: () => stateRef.current.figuresPeriod,
-      apply: (patch) => {
-        if (!open.current || unchanged(stateRef.current, patch)) return;
-        // The ref follows at once, so a period read right after a change sees it.
-        stateRef.current = { ...stateRef.current, ...patch };
-        setState((previous) => ({ ...previous, ...patch }));
-      },
-    });
-    // The visible load of the opening (the screen is made afresh for every token) starts as the
-    // screen is made, so its first request is under way while the screen is first drawn; a
-    // period change starts its own in the chip's press.
+      apply,
+      show: (patch: Partial<DashboardState>) => drawNow(() => apply(patch)),
+    };
+    // The visible load of the opening (the screen is made afresh for every token) was started by
+    // the press that opened it, or starts as the screen is made, so its first request is under
+    // way while the screen is first drawn; a period change starts its own in the chip's press.
+    const opened = takeOpeningLoad(activeToken, host);
+    if (opened) return opened;
+    const created = createDashboardLoader(host);
     if (activeToken) void created.loadDashboard({ silent: false });
     return created;
   });

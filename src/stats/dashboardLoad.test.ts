@@ -5,9 +5,17 @@ import { trackAnalytics } from '../core/analytics';
 import { ApiError } from '../core/errors';
 import * as request from '../core/request';
 import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
-import { classifyStatsError, createDashboardLoader, readDashboardTreeAhead } from './dashboardLoad';
+import {
+  classifyStatsError,
+  createDashboardLoader,
+  dashboardPressed,
+  dashboardPressIn,
+  dashboardPressOut,
+  PRESS_AFTER_RELEASE_MS,
+  takeOpeningLoad,
+} from './dashboardLoad';
 import { DEMO_TOKEN } from './demoToken';
-import { clearStatsCache } from './tree';
+import { clearStatsCache, fetchStatsTree } from './tree';
 import { updateQueltaWidgets } from './widgets';
 
 jest.mock('../i18n', () => ({ locale: 'en', numberLocale: 'en', t: (key: string) => key }));
@@ -38,6 +46,21 @@ function screen(token: string | null, period = 'today', initial: Partial<Dashboa
     },
   });
   return { state, patches, loader };
+}
+
+/** The dashboard a press opens: a new screen that takes the press's opening load, run to its end. */
+async function openedByPress(token: string) {
+  const state: DashboardState = { ...INITIAL_DASHBOARD_STATE };
+  const loader = takeOpeningLoad(token, {
+    token: () => token,
+    period: () => state.period,
+    figuresPeriod: () => state.figuresPeriod,
+    apply: (patch) => Object.assign(state, patch),
+  });
+  if (loader === null) throw new Error('the press started no load');
+  while (loader.running()) await new Promise((resolve) => setTimeout(resolve, 5));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { state, loader };
 }
 
 /** The money of one report of the fake account, computed by the fake's own data model. */
@@ -331,15 +354,16 @@ describe('the requests of one load, its main tree asked for in the press that op
         return answer;
       });
       try {
-        readDashboardTreeAhead(token);
-        // Until no further host is tried: the early read has its outcome.
+        dashboardPressIn(token);
+        // Held until no further host is tried: the early read has its outcome.
         for (let waited = 0; moment === 'settled before the load asks' && waited < sent.length; ) {
           waited = sent.length;
           await Promise.allSettled(sent);
           await new Promise((resolve) => setTimeout(resolve, 0));
         }
-        const { state, loader } = screen(token);
-        await loader.loadDashboard();
+        dashboardPressOut();
+        dashboardPressed(token);
+        const { state } = await openedByPress(token);
         expect(state.status.type).toBe(status);
       } finally {
         spy.mockRestore();
@@ -347,6 +371,121 @@ describe('the requests of one load, its main tree asked for in the press that op
       expect(inOrder(statsLog().map(requestKind))).toEqual(inOrder(requests));
     },
   );
+});
+
+describe('the tree read of a press on the dashboard\'s section goes to the load that press opens, and to no one else', () => {
+  const mainTrees = () => statsLog().filter((entry) => requestKind(entry) === 'tree:main');
+  /** Until every main tree request sent has been answered and its outcome has reached the app. */
+  const settled = async () => {
+    while (mainTrees().length === 0 || mainTrees().some((entry) => entry.done === undefined)) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  const realPress = (token: string) => {
+    dashboardPressIn(token);
+    dashboardPressOut();
+    dashboardPressed(token);
+  };
+  const token = FAKE_TOKENS.both;
+  test.each<[string, () => Promise<void> | void, () => Promise<DashboardState['status']['type']>, DashboardState['status']['type'], number]>([
+    ['its own read refused: shown, not asked again', () => realPress(token), async () => (await openedByPress(token)).state.status.type, 'auth', 1],
+    [
+      'an abandoned press refused, then a real press: asked again',
+      () => {
+        dashboardPressIn(token);
+        dashboardPressOut();
+      },
+      async () => {
+        realPress(token);
+        return (await openedByPress(token)).state.status.type;
+      },
+      'ready',
+      2,
+    ],
+    [
+      'an abandoned press refused, then a press without a press-in (a screen reader\'s) later: asked again',
+      () => {
+        dashboardPressIn(token);
+        dashboardPressOut();
+      },
+      async () => {
+        const now = Date.now();
+        jest.spyOn(Date, 'now').mockReturnValue(now + PRESS_AFTER_RELEASE_MS + 1);
+        dashboardPressed(token);
+        jest.restoreAllMocks();
+        return (await openedByPress(token)).state.status.type;
+      },
+      'ready',
+      2,
+    ],
+    [
+      'an abandoned press refused, then the report builder: asks for its own',
+      () => {
+        dashboardPressIn(token);
+        dashboardPressOut();
+      },
+      async () => ((await fetchStatsTree(token, 'main', { strict: true })).length > 0 ? 'ready' : 'empty'),
+      'ready',
+      2,
+    ],
+    [
+      'a press refused, then the report builder: asks for its own',
+      () => realPress(token),
+      async () => ((await fetchStatsTree(token, 'main', { strict: true })).length > 0 ? 'ready' : 'empty'),
+      'ready',
+      2,
+    ],
+    [
+      'a press refused, its dashboard opened, then a period change: asked again',
+      async () => {
+        realPress(token);
+        opened = await openedByPress(token);
+      },
+      async () => {
+        opened!.state.period = 'yesterday';
+        await opened!.loader.loadDashboard();
+        return opened!.state.status.type;
+      },
+      'ready',
+      2,
+    ],
+  ])('%s', async (_, before, after, status, treeRequests) => {
+    fakes().setFaults({ statsPrimary: { matchQuery: 'stat_type=main', status: 401, times: 1 } });
+    await before();
+    await settled();
+    expect(await after()).toBe(status);
+    expect(mainTrees()).toHaveLength(treeRequests);
+  });
+
+  test('with its tree in, the press sends the six reports itself, before its dashboard is made, which then takes the load', async () => {
+    dashboardPressIn(token);
+    await settled();
+    const sent = jest.spyOn(request, 'requestJson');
+    try {
+      dashboardPressOut();
+      dashboardPressed(token);
+      expect(sent).toHaveBeenCalledTimes(6);
+    } finally {
+      sent.mockRestore();
+    }
+    const { state } = await openedByPress(token);
+    expect(state.status.type).toBe('ready');
+    expect(state.today).toBe(fakeMoney('today'));
+    expect(statsLog()).toHaveLength(1 + 6 + 2);
+  });
+
+  test('a dashboard made for another account cancels the press\'s load and starts its own', async () => {
+    realPress(token);
+    const { state, loader } = screen(FAKE_TOKENS.refused);
+    expect(takeOpeningLoad(FAKE_TOKENS.refused, { token: () => FAKE_TOKENS.refused, period: () => 'today', figuresPeriod: () => null, apply: () => undefined })).toBeNull();
+    await loader.loadDashboard();
+    expect(state.status.type).toBe('auth');
+    expect(events().filter((name) => name === 'quelta_report_completed')).toHaveLength(0);
+  });
+
+  let opened: Awaited<ReturnType<typeof openedByPress>> | null = null;
+  beforeEach(() => {
+    opened = null;
+  });
 });
 
 describe('loadDashboard without the services', () => {

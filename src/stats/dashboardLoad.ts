@@ -7,7 +7,7 @@
 import { trackAnalytics } from '../core/analytics';
 import { errorCode, retryAfterOf } from '../core/errors';
 import { fetchStatsReport } from './client';
-import type { DashboardState } from './dashboard';
+import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
 import { loadDemoDashboard } from './demo';
 import { DEMO_TOKEN } from './demoToken';
 import {
@@ -27,8 +27,10 @@ import {
   fetchStatsTree,
   getMainStatsFields,
   getMobileMediationStatsFields,
+  dropEarlyRead,
   readStatsTreeAhead,
   selectAvailableFields,
+  type EarlyTreeRead,
 } from './tree';
 import type { DashboardStatus, MobileMediationSummary, StatsOrder, StatsReport } from './types';
 import { updateQueltaWidgets } from './widgets';
@@ -53,6 +55,11 @@ export interface DashboardLoaderHost {
   figuresPeriod(): string | null;
   /** Merges figures into the screen's state. */
   apply(patch: Partial<DashboardState>): void;
+  /**
+   * Merges a load's outcome into the screen's state and draws it before anything else runs;
+   * `apply` when absent. Only called once a load's answers are in, never while the screen draws.
+   */
+  show?(patch: Partial<DashboardState>): void;
 }
 
 export interface DashboardLoader {
@@ -76,13 +83,105 @@ export function classifyStatsError(error: unknown): DashboardStatus['type'] {
 const OVERVIEW = 'overview';
 
 /**
- * For the press that opens the dashboard, before the screen is made: the first request of its
- * opening load, the "main" tree, leaves at once rather than once the navigator has drawn the
- * screen, and the load takes that request over. Nothing is sent for the demo account, without an
- * account, or when the tree is cached.
+ * How long after a press's release its press may come and still be the same gesture. On the
+ * phone the press follows the release in the same turn, on the web with the next input event;
+ * a press that comes later (a screen reader's, say) is a press of its own.
  */
-export function readDashboardTreeAhead(token: string | null): void {
-  if (token && token !== DEMO_TOKEN) readStatsTreeAhead(token, 'main');
+export const PRESS_AFTER_RELEASE_MS = 1000;
+
+/** The "main" tree read started by the press on the dashboard's section now under way. */
+let pressRead: { token: string; read: EarlyTreeRead; releasedAt: number | null } | null = null;
+/** The opening load a press started before its dashboard was made, until that dashboard takes it. */
+let openingLoad: { token: string; loader: DashboardLoader; attach(host: DashboardLoaderHost): void } | null = null;
+
+function startTreeRead(token: string | null): EarlyTreeRead | null {
+  return token && token !== DEMO_TOKEN ? readStatsTreeAhead(token, 'main') : null;
+}
+
+/**
+ * A press that would open the dashboard has begun: the first request of its opening load, the
+ * "main" tree, leaves at once rather than once the navigator has drawn the screen. Each press
+ * sends its own read; the read of an earlier press that was abandoned is given up. Nothing is
+ * sent for the demo account, without an account, or when the tree is cached.
+ */
+export function dashboardPressIn(token: string | null): void {
+  if (pressRead) dropEarlyRead(pressRead.read);
+  const read = startTreeRead(token);
+  pressRead = token && read ? { token, read, releasedAt: null } : null;
+}
+
+/** The pointer of that press has been released (the press may yet be abandoned). */
+export function dashboardPressOut(): void {
+  if (pressRead && pressRead.releasedAt === null) pressRead.releasedAt = Date.now();
+}
+
+/**
+ * The press opens the dashboard: its opening load starts now, before the navigator draws the
+ * screen, and takes the press's read (or, for a press that did not begin as a press-in, a read
+ * started now); no other caller takes that read. The dashboard the press makes takes the load
+ * over (`takeOpeningLoad`). Nothing starts for the demo account or without an account.
+ */
+export function dashboardPressed(token: string | null): void {
+  const own =
+    pressRead !== null &&
+    pressRead.token === token &&
+    (pressRead.releasedAt === null || Date.now() - pressRead.releasedAt <= PRESS_AFTER_RELEASE_MS)
+      ? pressRead.read
+      : null;
+  if (pressRead && own === null) dropEarlyRead(pressRead.read);
+  pressRead = null;
+  // An earlier press's load that no dashboard took is not wanted any more.
+  openingLoad?.loader.cancel();
+  openingLoad = token && token !== DEMO_TOKEN ? startOpeningLoad(token, own ?? startTreeRead(token)) : null;
+}
+
+function startOpeningLoad(token: string, read: EarlyTreeRead | null): NonNullable<typeof openingLoad> {
+  let screen: DashboardLoaderHost | null = null;
+  const waiting: { shown: boolean; patch: Partial<DashboardState> }[] = [];
+  const loader = createDashboardLoader(
+    {
+      token: () => token,
+      period: () => screen?.period() ?? INITIAL_DASHBOARD_STATE.period,
+      figuresPeriod: () => screen?.figuresPeriod() ?? INITIAL_DASHBOARD_STATE.figuresPeriod,
+      apply: (patch) => {
+        if (screen) screen.apply(patch);
+        else waiting.push({ shown: false, patch });
+      },
+      show: (patch) => {
+        if (screen) (screen.show ?? screen.apply)(patch);
+        else waiting.push({ shown: true, patch });
+      },
+    },
+    read,
+  );
+  void loader.loadDashboard({ silent: false });
+  return {
+    token,
+    loader,
+    attach(host) {
+      // What came before the screen was made is merged once its first draw is done, in order.
+      queueMicrotask(() => {
+        for (const { shown, patch } of waiting.splice(0)) (shown ? (host.show ?? host.apply) : host.apply)(patch);
+        screen = host;
+      });
+    },
+  };
+}
+
+/**
+ * For a dashboard being made with this token: the opening load its press started, now writing
+ * to this screen; null when there is none (the screen starts its own). Taken once.
+ */
+export function takeOpeningLoad(token: string | null, host: DashboardLoaderHost): DashboardLoader | null {
+  const opening = openingLoad;
+  openingLoad = null;
+  if (opening === null) return null;
+  if (opening.token !== token) {
+    opening.loader.cancel();
+    return null;
+  }
+  opening.attach(host);
+  return opening.loader;
 }
 
 /** A load that was cancelled: it stops at its next check and changes nothing. */
@@ -128,8 +227,10 @@ function mobileMediationPatch(read: MobileMediationRead, samePeriod: boolean): P
   return samePeriod ? { mobileMediationFailure } : { mobileMediation: null, mobileMediationFailure };
 }
 
-export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoader {
+/** A screen's loader; its first load takes `openingRead`, the tree read of the press that opened it. */
+export function createDashboardLoader(host: DashboardLoaderHost, openingRead: EarlyTreeRead | null = null): DashboardLoader {
   let current: AbortController | null = null;
+  let pressTreeRead = openingRead;
   // Until this time (milliseconds since the epoch) the automatic refresh does not ask: a refusal
   // named it in its Retry-After. The user's own Refresh still goes out.
   let autoRefreshFrom = 0;
@@ -147,6 +248,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
     period: string,
     controller: AbortController,
     startedAt: number,
+    early: EarlyTreeRead | null,
     recordStarted: () => void,
   ): Promise<void> {
     const { signal } = controller;
@@ -155,11 +257,15 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
     };
     // The mobile-mediation figures on show are of this period only when the main ones are.
     const samePeriod = host.figuresPeriod() === period;
+    // An outcome is drawn in one go with the end of the busy mark, which the running load owns.
+    const show = (outcome: Partial<DashboardState>) =>
+      (host.show ?? host.apply)(current === controller ? { ...outcome, busy: false } : outcome);
     try {
       // A cached tree is taken without waiting, so the reports leave within the caller's turn
       // (a period's press), before the screen is drawn again.
       const cachedTree = cachedStatsTree(token, 'main');
-      const treeRead = cachedTree ? null : fetchStatsTree(token, 'main', { signal });
+      if (cachedTree && early) dropEarlyRead(early);
+      const treeRead = cachedTree ? null : fetchStatsTree(token, 'main', { signal, early });
       if (treeRead) recordStarted();
       const tree = cachedTree ?? (await treeRead)!;
       check();
@@ -215,6 +321,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       if ('failure' in mobileMediationOutcome) noteWait(mobileMediationOutcome.failure);
       const mobileMediation = mobileMediationPatch(mobileMediationOutcome, samePeriod);
 
+      // The outcome is drawn first; the widgets and analytics follow it, off the user's wait.
+      const updatedAt = Date.now();
+      show({ ...mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
       void updateQueltaWidgets({
         token,
         today: incomes.today,
@@ -222,9 +331,6 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
         month: incomes.thismonth,
         year: incomes.thisyear,
       });
-
-      const updatedAt = Date.now();
-      host.apply({ ...mobileMediation, updatedAt, status: { type: sitesReport.points.length > 0 ? 'ready' : 'empty' } });
       trackAnalytics('quelta_report_completed', {
         report_type: OVERVIEW,
         source_kind: 'account',
@@ -238,7 +344,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       // stand under the name of the period that failed. Before any figures it stays as chosen.
       const shown = host.figuresPeriod();
       const status = { type: classifyStatsError(error) };
-      host.apply(shown !== null && shown !== period ? { status, period: shown } : { status });
+      show(shown !== null && shown !== period ? { status, period: shown } : { status });
       trackAnalytics('quelta_action_failed', { error_code: errorCode(error), report_type: OVERVIEW });
     } finally {
       if (current === controller) {
@@ -261,6 +367,9 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
 
     const token = host.token();
     const period = host.period();
+    const opening = pressTreeRead;
+    pressTreeRead = null;
+    if (opening && (!token || token === DEMO_TOKEN)) dropEarlyRead(opening);
 
     if (token === DEMO_TOKEN) {
       trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'demo' });
@@ -284,7 +393,7 @@ export function createDashboardLoader(host: DashboardLoaderHost): DashboardLoade
       return;
     }
 
-    await loadAccount(token, period, controller, startedAt, () =>
+    await loadAccount(token, period, controller, startedAt, opening, () =>
       trackAnalytics('quelta_report_started', { report_type: OVERVIEW, source_kind: 'account' }),
     );
   }

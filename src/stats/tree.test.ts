@@ -5,6 +5,7 @@ import * as request from '../core/request';
 import {
   cachedStatsTree,
   clearStatsCache,
+  dropEarlyRead,
   EARLY_READ_HOLD_MS,
   fetchStatsTree,
   getAvailableFields,
@@ -111,13 +112,8 @@ describe('tree cache', () => {
     await expect(fetchStatsTree('token', 'main', { signal: controller.signal, strict: true })).resolves.toEqual(treeOf('main'));
   });
 
-  test('a tree read ahead is taken over by the next caller, whose cancellation aborts it', async () => {
-    readStatsTreeAhead('token', 'main');
-    readStatsTreeAhead('token', 'main');
-    expect(await fetchType('main')).toEqual(treeOf('main'));
-    expect(requestJson).toHaveBeenCalledTimes(1);
-    readStatsTreeAhead('token', 'main'); // cached: nothing is sent
-
+  /** The next request stays unanswered until it is aborted; gives its signal. */
+  const unansweredRequest = () => {
     let signal: AbortSignal | undefined;
     requestJson.mockImplementationOnce(
       (_url: string, options: { signal: AbortSignal }) =>
@@ -126,49 +122,65 @@ describe('tree cache', () => {
           signal.addEventListener('abort', () => reject(new ApiError('cancelled')));
         }),
     );
-    readStatsTreeAhead('token', 'mm');
+    return { signal: () => signal };
+  };
+
+  test('a tree read ahead goes to the caller it is handed to, once, whose cancellation aborts it', async () => {
+    const early = readStatsTreeAhead('token', 'main');
+    expect(await fetchStatsTree('token', 'main', { early })).toEqual(treeOf('main'));
+    expect(requestJson).toHaveBeenCalledTimes(1);
+    expect(readStatsTreeAhead('token', 'main')).toBeNull(); // cached: nothing is sent
+
+    const request = unansweredRequest();
+    const mm = readStatsTreeAhead('token', 'mm');
     const controller = new AbortController();
-    const taken = fetchStatsTree('token', 'mm', { signal: controller.signal });
+    const taken = fetchStatsTree('token', 'mm', { signal: controller.signal, early: mm });
     controller.abort();
     await expect(taken).rejects.toMatchObject({ code: 'cancelled' });
-    expect(signal?.aborted).toBe(true);
+    expect(request.signal()?.aborted).toBe(true);
     expect(requestJson).toHaveBeenCalledTimes(2);
   });
 
-  // The outcome of a read ahead that settled before anyone asked: handed to the next caller of
-  // the same key, failures included, unless something made it stale first.
-  test.each<[string, () => void, string, number]>([
-    ['taken over at once', () => undefined, 'token', 1],
-    ['taken over just before it is too old', () => (now += EARLY_READ_HOLD_MS - 1), 'token', 1],
-    ['too old: asked again', () => (now += EARLY_READ_HOLD_MS), 'token', 2],
-    ['another account: asked for its own', () => undefined, 'other', 2],
-    ['the account set again meanwhile: asked again', () => clearStatsCache(), 'token', 2],
-    ['read ahead again meanwhile: not sent twice', () => readStatsTreeAhead('token', 'main'), 'token', 1],
-    ['read ahead again once too old: sent anew', () => {
-        now += EARLY_READ_HOLD_MS;
-        readStatsTreeAhead('token', 'main');
-      }, 'token', 2],
-  ])('a failed read ahead, %s', async (_, meanwhile, token, requests) => {
-    requestJson.mockRejectedValueOnce(new ApiError('network')).mockRejectedValueOnce(new ApiError('network'));
-    readStatsTreeAhead('token', 'main');
+  test('a read ahead that is given up while on its way is aborted and handed to no one', async () => {
+    const request = unansweredRequest();
+    const early = readStatsTreeAhead('token', 'main')!;
+    dropEarlyRead(early);
+    expect(request.signal()?.aborted).toBe(true);
+    expect(await fetchStatsTree('token', 'main', { early })).toEqual(treeOf('main'));
+    expect(requestJson).toHaveBeenCalledTimes(2);
+  });
+
+  // The outcome of a read ahead that settled before anyone asked, failures included: handed to
+  // the caller that holds it and to no other, unless something made it stale first.
+  test.each<[string, () => void, string, 'handed' | 'not handed', number]>([
+    ['taken at once', () => undefined, 'token', 'handed', 1],
+    ['taken just before it is too old', () => (now += EARLY_READ_HOLD_MS - 1), 'token', 'handed', 1],
+    ['too old: asked again', () => (now += EARLY_READ_HOLD_MS), 'token', 'handed', 2],
+    ['handed for another account: asked for its own', () => undefined, 'other', 'handed', 2],
+    ['the account set again meanwhile: asked again', () => clearStatsCache(), 'token', 'handed', 2],
+    ['another caller (the report builder, a later press): asks for its own', () => undefined, 'token', 'not handed', 2],
+  ])('a failed read ahead, %s', async (_, meanwhile, token, handed, requests) => {
+    requestJson.mockRejectedValueOnce(new ApiError('rate_limit'));
+    const early = readStatsTreeAhead('token', 'main');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(requestJson).toHaveBeenCalledTimes(2); // both hosts
+    expect(requestJson).toHaveBeenCalledTimes(1); // refused: no other host
     requestJson.mockClear();
     meanwhile();
-    const tree = await fetchStatsTree(token, 'main');
+    const asked = fetchStatsTree(token, 'main', { strict: true, early: handed === 'handed' ? early : null });
+    if (requests === 1) await expect(asked).rejects.toMatchObject({ code: 'rate_limit' });
+    else await expect(asked).resolves.toEqual(treeOf('main'));
     expect(requestJson).toHaveBeenCalledTimes(requests - 1);
-    expect(tree).toEqual(requests === 1 ? [] : treeOf('main'));
-    // Taken over once only: the next caller asks the service.
-    if (requests === 1) await expect(fetchStatsTree(token, 'main', { strict: true })).resolves.toEqual(treeOf('main'));
+    // Taken once only: asked again with it, the service is asked.
+    if (requests === 1) await expect(fetchStatsTree(token, 'main', { strict: true, early })).resolves.toEqual(treeOf('main'));
   });
 
   test('an empty tree read ahead is handed over once and not stored', async () => {
     requestJson.mockResolvedValueOnce({ result: 'ok', data: { tree: [] } });
-    readStatsTreeAhead('token', 'main');
+    const early = readStatsTreeAhead('token', 'main');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await fetchType('main')).toEqual([]);
+    expect(await fetchStatsTree('token', 'main', { early })).toEqual([]);
     expect(requestJson).toHaveBeenCalledTimes(1);
-    expect(await fetchType('main')).toEqual(treeOf('main'));
+    expect(await fetchStatsTree('token', 'main', { early })).toEqual(treeOf('main'));
     expect(requestJson).toHaveBeenCalledTimes(2);
   });
 

@@ -22,28 +22,33 @@ const treeCache = new Map<string, CacheEntry>();
 
 /**
  * How long the outcome of a tree read started ahead waits for the load it was started for. That
- * load asks within moments of the press; a caller that comes later sends its own request.
+ * load asks within moments of the press; a load that comes later sends its own request.
  */
 export const EARLY_READ_HOLD_MS = 5000;
 
 /**
- * A tree read started ahead of the load that will ask for it, handed to that load whatever its
- * outcome: a tree, an empty tree or a failure, so the load sends no tree request of its own.
+ * A tree read started ahead of the one load that will ask for it (the load the press opens),
+ * handed to that load alone whatever its outcome: a tree, an empty tree or a failure, so the load
+ * sends no tree request of its own. Only the caller that holds it may take it, once; a tree it
+ * brings is cached as any other.
  */
-interface EarlyRead {
-  /** Settles with the tree, or fails with any failure (strictness is each caller's). */
-  answer: Promise<StatsTree>;
-  controller: AbortController;
+export interface EarlyTreeRead {
+  readonly key: string;
+  /** Settles with the tree, or fails with any failure (strictness is the taker's). */
+  readonly answer: Promise<StatsTree>;
+  readonly controller: AbortController;
   /** When the answer settled; null while its request is on its way. */
   settledAt: number | null;
+  /** Taken by its load, or given up (a new account, an abandoned press): never taken again. */
+  done: boolean;
 }
 
-const earlyReads = new Map<string, EarlyRead>();
+/** The early reads not yet taken or given up, so a change of account can abort them. */
+const earlyReads = new Set<EarlyTreeRead>();
 
 export function clearStatsCache(): void {
   treeCache.clear();
-  for (const early of earlyReads.values()) early.controller.abort();
-  earlyReads.clear();
+  for (const early of [...earlyReads]) dropEarlyRead(early);
 }
 
 function storeTree(key: string, tree: StatsTree): void {
@@ -71,6 +76,8 @@ export interface FetchStatsTreeOptions {
   signal?: AbortSignal | null;
   /** Raise every failure instead of answering most of them with an empty tree. */
   strict?: boolean;
+  /** A read started ahead for this caller (`readStatsTreeAhead`), taken instead of a request of its own. */
+  early?: EarlyTreeRead | null;
 }
 
 const cacheKey = (token: string, statType: string) => token + ':' + statType + ':' + apiLanguage();
@@ -107,42 +114,48 @@ async function readTree(key: string, token: string, statType: string, signal: Ab
 
 /**
  * Starts reading a tree that a load is about to ask for (the press that opens the dashboard), so
- * its request leaves before the screen is drawn. The next `fetchStatsTree` of that tree takes
- * this read over instead of sending its own, while it is on its way or for `EARLY_READ_HOLD_MS`
- * after it settled; nothing is sent when the tree is cached or such a read can still be taken
- * over (the press asks again when it ends).
+ * its request leaves before the screen is drawn. Gives the read, for the caller to hand to that
+ * load's `fetchStatsTree` (`early`); null when the tree is cached and nothing was sent.
  */
-export function readStatsTreeAhead(token: string, statType: string = 'main'): void {
+export function readStatsTreeAhead(token: string, statType: string = 'main'): EarlyTreeRead | null {
+  if (cachedStatsTree(token, statType)) return null;
   const key = cacheKey(token, statType);
-  const early = earlyReads.get(key);
-  if (cachedStatsTree(token, statType) || (early !== undefined && mayTakeOver(early))) return;
   const controller = new AbortController();
-  const started: EarlyRead = { answer: readTree(key, token, statType, controller.signal), controller, settledAt: null };
-  earlyReads.set(key, started);
+  const early: EarlyTreeRead = { key, answer: readTree(key, token, statType, controller.signal), controller, settledAt: null, done: false };
+  earlyReads.add(early);
   const settled = () => {
-    started.settledAt = Date.now();
+    early.settledAt = Date.now();
   };
-  started.answer.then(settled, settled);
+  early.answer.then(settled, settled);
+  return early;
 }
 
-/** Whether a read started ahead is still on its way, or settled recently enough to be handed over. */
-const mayTakeOver = (early: EarlyRead) => early.settledAt === null || Date.now() - early.settledAt < EARLY_READ_HOLD_MS;
-
-/** The read started ahead for this key that a caller may take over now, removed from the map. */
-function claimEarlyRead(key: string): EarlyRead | null {
-  const early = earlyReads.get(key);
-  if (early === undefined) return null;
-  earlyReads.delete(key);
-  return mayTakeOver(early) ? early : null;
+/** Gives up an early read that no load will take: its request, if still on its way, is aborted. */
+export function dropEarlyRead(early: EarlyTreeRead): void {
+  if (early.done) return;
+  early.done = true;
+  earlyReads.delete(early);
+  if (early.settledAt === null) early.controller.abort();
 }
 
-/** Takes over an early read: the caller's cancellation aborts its request. */
-function takeEarlyRead(early: EarlyRead, signal: AbortSignal | null | undefined): Promise<StatsTree> {
+/**
+ * Takes an early read for the caller that holds it, when it is of this key, not yet taken or
+ * given up, and on its way or settled within the hold; the caller's cancellation then aborts its
+ * request. Null otherwise: the caller asks the service itself (a stale read is given up).
+ */
+function takeEarlyRead(early: EarlyTreeRead | null | undefined, key: string, signal: AbortSignal | null | undefined): Promise<StatsTree> | null {
+  if (!early || early.done || early.key !== key) return null;
+  if (early.settledAt !== null && Date.now() - early.settledAt >= EARLY_READ_HOLD_MS) {
+    dropEarlyRead(early);
+    return null;
+  }
+  early.done = true;
+  earlyReads.delete(early);
   const abort = () => early.controller.abort();
   if (signal?.aborted) abort();
   signal?.addEventListener('abort', abort);
-  const done = () => signal?.removeEventListener('abort', abort);
-  early.answer.then(done, done);
+  const finished = () => signal?.removeEventListener('abort', abort);
+  early.answer.then(finished, finished);
   return early.answer;
 }
 
@@ -156,9 +169,8 @@ export async function fetchStatsTree(
   const cached = cachedStatsTree(token, statType);
   if (cached) return cached;
 
-  const early = claimEarlyRead(key);
   try {
-    return await (early ? takeEarlyRead(early, options.signal) : readTree(key, token, statType, options.signal));
+    return await (takeEarlyRead(options.early, key, options.signal) ?? readTree(key, token, statType, options.signal));
   } catch (lastError) {
     const code = errorCode(lastError);
     if (options.strict || code === 'auth' || code === 'cancelled' || code === 'rate_limit') throw lastError;
@@ -168,10 +180,26 @@ export async function fetchStatsTree(
 
 const WALKED_KEYS = ['fields', 'dimension_fields', 'entity_fields', 'entity_filter_fields', 'children', 'items'];
 
+/**
+ * The field ids of each tree list already walked. A tree is never changed once handed out, so
+ * the several questions a load asks of one tree walk it once.
+ */
+const offeredFields = new WeakMap<object, ReadonlySet<string>>();
+
+function offeredBy(tree: unknown): ReadonlySet<string> {
+  if (!Array.isArray(tree)) return new Set();
+  let found = offeredFields.get(tree);
+  if (found === undefined) offeredFields.set(tree, (found = walkFields(tree)));
+  return found;
+}
+
 /** Every field id a tree mentions: node ids and the keys of object-valued members, breadth first. */
 export function getAvailableFields(tree: unknown): Set<string> {
+  return new Set(offeredBy(tree));
+}
+
+function walkFields(tree: readonly unknown[]): Set<string> {
   const found = new Set<string>();
-  if (!Array.isArray(tree)) return found;
   const queue: unknown[] = tree.slice();
   for (let head = 0; head < queue.length; head += 1) {
     const node = queue[head];
@@ -195,14 +223,14 @@ export function getAvailableFields(tree: unknown): Set<string> {
 
 /** The wanted fields the tree offers, in order; the whole list when it offers none of them. */
 export function selectAvailableFields(tree: unknown, wanted: readonly string[]): string[] {
-  const available = getAvailableFields(tree);
+  const available = offeredBy(tree);
   const offered = wanted.filter((field) => available.has(field));
   return offered.length > 0 ? offered : wanted.slice();
 }
 
 /** The first candidate the tree offers, else the fallback. */
 export function selectFirstAvailableField(tree: unknown, candidates: readonly string[], fallback: string): string {
-  const available = getAvailableFields(tree);
+  const available = offeredBy(tree);
   return candidates.find((field) => available.has(field)) ?? fallback;
 }
 
