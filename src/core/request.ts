@@ -52,7 +52,7 @@ export async function requestJson<T = unknown>(
   options: RequestOptions = {},
   timeoutMs: number = DEFAULT_TIMEOUT_MS,
 ): Promise<T> {
-  const { signal: callerSignal, ...init } = options;
+  const callerSignal = options.signal;
   if (callerSignal?.aborted) throw new ApiError('cancelled');
 
   const controller = new AbortController();
@@ -65,7 +65,8 @@ export async function requestJson<T = unknown>(
   }, timeoutMs);
 
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    // The caller's options as given, with the request's own signal in place of the caller's.
+    const response = await fetch(url, { ...options, signal: controller.signal });
     if (response.status < 200 || response.status > 299) throw statusFailure(response);
     let body: unknown;
     try {

@@ -90,24 +90,48 @@ export function normalizePeriod(period: StatsPeriod | null | undefined): string[
   return [];
 }
 
-/** The full GET address of one page of the report that a request describes. */
-export function buildStatsReportUrl(request: Omit<StatsRequest, 'authToken'> & { authToken?: string }): string {
-  const params: string[] = [];
-  for (const value of normalizePeriod(request.period)) appendParam(params, 'period', value);
-  for (const field of request.fields ?? []) appendParam(params, 'field', field);
-  for (const field of request.entityFields ?? []) appendParam(params, 'entity_field', field);
-  appendParam(params, 'dimension_field', request.dimensionField);
-  appendJsonParam(params, 'filter', request.filter);
-  appendJsonParam(params, 'limits', request.limits);
-  appendJsonParam(params, 'order_by', request.orderBy);
-  appendParam(params, 'currency', request.currency);
-  appendParam(params, 'vat', request.vat);
-  appendParam(params, 'timezone', request.timezone);
-  if (request.statType && request.statType !== 'main') appendParam(params, 'stat_type', request.statType);
+type AddressRequest = Omit<StatsRequest, 'authToken'> & { authToken?: string };
 
-  const base = localizedUrl(request.baseUrl ?? statsBaseUrls()[0]);
+/**
+ * A report's address in two parts: everything before the `limits` parameter and the parameters
+ * after it. A paged report differs from page to page only in `limits`, so the parts are written
+ * once per host and each page adds only its own `limits`.
+ */
+interface ReportAddress {
+  base: string;
+  before: string[];
+  after: string[];
+}
+
+function reportAddress(request: AddressRequest): ReportAddress {
+  const before: string[] = [];
+  for (const value of normalizePeriod(request.period)) appendParam(before, 'period', value);
+  for (const field of request.fields ?? []) appendParam(before, 'field', field);
+  for (const field of request.entityFields ?? []) appendParam(before, 'entity_field', field);
+  appendParam(before, 'dimension_field', request.dimensionField);
+  appendJsonParam(before, 'filter', request.filter);
+  const after: string[] = [];
+  appendJsonParam(after, 'order_by', request.orderBy);
+  appendParam(after, 'currency', request.currency);
+  appendParam(after, 'vat', request.vat);
+  appendParam(after, 'timezone', request.timezone);
+  if (request.statType && request.statType !== 'main') appendParam(after, 'stat_type', request.statType);
+  return { base: localizedUrl(request.baseUrl ?? statsBaseUrls()[0]), before, after };
+}
+
+/** The address of one page: the parts around the given `limits` (none writes no parameter). */
+function pageAddress(address: ReportAddress, limits: StatsRequest['limits']): string {
+  const params = address.before.slice();
+  appendJsonParam(params, 'limits', limits);
+  for (let i = 0; i < address.after.length; i += 1) params.push(address.after[i]);
+  const { base } = address;
   if (params.length === 0) return base;
   return base + (base.includes('?') ? '&' : '?') + params.join('&');
+}
+
+/** The full GET address of one page of the report that a request describes. */
+export function buildStatsReportUrl(request: AddressRequest): string {
+  return pageAddress(reportAddress(request), request.limits);
 }
 
 /**
@@ -160,6 +184,8 @@ async function readReportFromHost(
 ): Promise<StatsReport> {
   const paging = (request.allPages ?? true) === true && (request.limits === undefined || request.limits === null);
   const headers = createHeaders(request.authToken);
+  const address = reportAddress({ ...request, baseUrl });
+  const options = { method: 'GET', headers, signal: request.signal };
   let offset = 0;
   let pages = 0;
   let report: StatsReport | null = null;
@@ -170,14 +196,9 @@ async function readReportFromHost(
     const remaining = deadline - Date.now();
     if (remaining <= 0) throw new ApiError('timeout');
 
-    const url = buildStatsReportUrl({
-      ...request,
-      baseUrl,
-      limits: paging ? { limit: STATS_PAGE_SIZE, offset } : request.limits,
-    });
     const answer = await requestJson(
-      url,
-      { method: 'GET', headers, signal: request.signal },
+      pageAddress(address, paging ? { limit: STATS_PAGE_SIZE, offset } : request.limits),
+      options,
       Math.min(STATS_REQUEST_TIMEOUT_MS, remaining),
     );
     const data = pageData(answer);
