@@ -18,7 +18,7 @@ import { getInitialUrl } from '../native/links';
 import { ReportsScreen } from '../reports/onDemand';
 import { HomeScreen } from '../screens/HomeScreen';
 import { HelpScreen, SettingsScreen } from '../screens/onDemand';
-import { dashboardPressed, dashboardPressIn, dashboardPressOut } from '../stats/dashboardLoad';
+import { dashboardPointerDown, dashboardPressed, dashboardPressIn, dashboardPressOut } from '../stats/dashboardLoad';
 import { QueltaScreen } from '../stats/QueltaScreen';
 import { palette, useLayout } from '../ui';
 import { shownAccountLabel } from '../navigation/accountLabel';
@@ -255,6 +255,9 @@ export function Shell(props: ShellProps) {
     if (opensDashboard) dashboardPressed(activeToken);
     navigateToSection(navigationRef, target);
   };
+  const onSectionPointerDown = (route: NavSection['route']) => {
+    if (sectionTarget(route).opensDashboard) dashboardPointerDown(activeToken);
+  };
   const onSectionPressIn = (route: NavSection['route']) => {
     if (sectionTarget(route).opensDashboard) dashboardPressIn(activeToken);
   };
@@ -269,6 +272,7 @@ export function Shell(props: ShellProps) {
           dark={isDarkMode}
           routeOnShow={routeOnShow}
           onSection={onSection}
+          onSectionPointerDown={onSectionPointerDown}
           onSectionPressIn={onSectionPressIn}
           onSectionPressOut={dashboardPressOut}
           accountLabel={shownLabel}
@@ -278,7 +282,16 @@ export function Shell(props: ShellProps) {
       <View style={styles.content}>
         <ShellNavigator {...navigatorProps} />
       </View>
-      {wide ? null : <NavBar dark={isDarkMode} routeOnShow={routeOnShow} onSection={onSection} onSectionPressIn={onSectionPressIn} onSectionPressOut={dashboardPressOut} />}
+      {wide ? null : (
+        <NavBar
+          dark={isDarkMode}
+          routeOnShow={routeOnShow}
+          onSection={onSection}
+          onSectionPointerDown={onSectionPointerDown}
+          onSectionPressIn={onSectionPressIn}
+          onSectionPressOut={dashboardPressOut}
+        />
+      )}
     </View>
   );
 }
