@@ -262,6 +262,15 @@ export function Shell(props: ShellProps) {
     if (sectionTarget(route).opensDashboard) dashboardPressIn(activeToken);
   };
 
+  const sectionNav = {
+    dark: isDarkMode,
+    routeOnShow,
+    onSection,
+    onSectionPointerDown,
+    onSectionPressIn,
+    onSectionPressOut: dashboardPressOut,
+  };
+
   // The navigator stays at the same place in the tree in both layouts, so crossing the rail's
   // width (rotating a tablet) keeps the stack.
   const wide = width >= RAIL_MIN_WIDTH;
@@ -269,12 +278,7 @@ export function Shell(props: ShellProps) {
     <View style={[styles.shell, { flexDirection: wide ? 'row' : 'column', backgroundColor: colors.background }]}>
       {wide ? (
         <NavRail
-          dark={isDarkMode}
-          routeOnShow={routeOnShow}
-          onSection={onSection}
-          onSectionPointerDown={onSectionPointerDown}
-          onSectionPressIn={onSectionPressIn}
-          onSectionPressOut={dashboardPressOut}
+          {...sectionNav}
           accountLabel={shownLabel}
           onAccounts={() => navigateToSection(navigationRef, 'TokenSelection')}
         />
@@ -282,16 +286,7 @@ export function Shell(props: ShellProps) {
       <View style={styles.content}>
         <ShellNavigator {...navigatorProps} />
       </View>
-      {wide ? null : (
-        <NavBar
-          dark={isDarkMode}
-          routeOnShow={routeOnShow}
-          onSection={onSection}
-          onSectionPointerDown={onSectionPointerDown}
-          onSectionPressIn={onSectionPressIn}
-          onSectionPressOut={dashboardPressOut}
-        />
-      )}
+      {wide ? null : <NavBar {...sectionNav} />}
     </View>
   );
 }
