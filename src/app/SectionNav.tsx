@@ -1,21 +1,33 @@
 // The section navigation beside the stack: a rail on wide windows, a bottom bar on narrow ones.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { Icon, palette } from '../ui';
 import { NAV_SECTIONS, type NavSection, PRODUCT_NAME, RAIL_WIDTH, type RouteName } from '../navigation/routes';
 
 // The web renderer begins a press 50 ms after pointer down unless the pointer is released
-// sooner; a section's press-in starts the dashboard's first request, so it is asked for at once.
-// The phone's renderer begins at pointer down already and has no such prop.
-const PRESS_IN_AT_POINTER_DOWN: object = { delayPressIn: 0 };
+// sooner, and only with the mouse event that follows the pointer's down; a section's press-in
+// starts the dashboard's first request, so on the web that request is asked for at the pointer's
+// down itself (primary button, touch or pen), and the press-in follows at once. The phone's
+// renderer begins at pointer down already and has no such prop.
+function pressInAtPointerDown(onPointerDown: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    delayPressIn: 0,
+    onPointerDown: (event: { button?: number }) => {
+      if (event.button === 0) onPointerDown();
+    },
+  };
+}
 
 interface SectionNavProps {
   dark: boolean;
   /** The route on show; its section, if any, is drawn selected. */
   routeOnShow: RouteName | string;
   onSection: (route: NavSection['route']) => void;
-  /** A press on a section has begun at pointer down (it may still be abandoned)... */
+  /** The pointer went down on a section, before its press began (web only)... */
+  onSectionPointerDown?: (route: NavSection['route']) => void;
+  /** ...a press on a section has begun at pointer down (it may still be abandoned)... */
   onSectionPressIn?: (route: NavSection['route']) => void;
   /** ...and its pointer has been released (a press follows unless it was abandoned). */
   onSectionPressOut?: (route: NavSection['route']) => void;
@@ -25,6 +37,7 @@ export function NavRail({
   dark,
   routeOnShow,
   onSection,
+  onSectionPointerDown,
   onSectionPressIn,
   onSectionPressOut,
   accountLabel,
@@ -48,7 +61,7 @@ export function NavRail({
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
-              {...PRESS_IN_AT_POINTER_DOWN}
+              {...pressInAtPointerDown(() => onSectionPointerDown?.(section.route))}
               onPressIn={() => onSectionPressIn?.(section.route)}
               onPressOut={() => onSectionPressOut?.(section.route)}
               onPress={() => onSection(section.route)}
@@ -81,7 +94,7 @@ export function NavRail({
   );
 }
 
-export function NavBar({ dark, routeOnShow, onSection, onSectionPressIn, onSectionPressOut }: SectionNavProps) {
+export function NavBar({ dark, routeOnShow, onSection, onSectionPointerDown, onSectionPressIn, onSectionPressOut }: SectionNavProps) {
   const colors = palette(dark);
   return (
     <View testID="nav-bar" style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}>
@@ -96,7 +109,7 @@ export function NavBar({ dark, routeOnShow, onSection, onSectionPressIn, onSecti
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
-            {...PRESS_IN_AT_POINTER_DOWN}
+            {...pressInAtPointerDown(() => onSectionPointerDown?.(section.route))}
             onPressIn={() => onSectionPressIn?.(section.route)}
             onPressOut={() => onSectionPressOut?.(section.route)}
             onPress={() => onSection(section.route)}

@@ -18,7 +18,7 @@ import { getInitialUrl } from '../native/links';
 import { ReportsScreen } from '../reports/onDemand';
 import { HomeScreen } from '../screens/HomeScreen';
 import { HelpScreen, SettingsScreen } from '../screens/onDemand';
-import { dashboardPressed, dashboardPressIn, dashboardPressOut } from '../stats/dashboardLoad';
+import { dashboardPointerDown, dashboardPressed, dashboardPressIn, dashboardPressOut } from '../stats/dashboardLoad';
 import { QueltaScreen } from '../stats/QueltaScreen';
 import { palette, useLayout } from '../ui';
 import { shownAccountLabel } from '../navigation/accountLabel';
@@ -255,8 +255,20 @@ export function Shell(props: ShellProps) {
     if (opensDashboard) dashboardPressed(activeToken);
     navigateToSection(navigationRef, target);
   };
+  const onSectionPointerDown = (route: NavSection['route']) => {
+    if (sectionTarget(route).opensDashboard) dashboardPointerDown(activeToken);
+  };
   const onSectionPressIn = (route: NavSection['route']) => {
     if (sectionTarget(route).opensDashboard) dashboardPressIn(activeToken);
+  };
+
+  const sectionNav = {
+    dark: isDarkMode,
+    routeOnShow,
+    onSection,
+    onSectionPointerDown,
+    onSectionPressIn,
+    onSectionPressOut: dashboardPressOut,
   };
 
   // The navigator stays at the same place in the tree in both layouts, so crossing the rail's
@@ -266,11 +278,7 @@ export function Shell(props: ShellProps) {
     <View style={[styles.shell, { flexDirection: wide ? 'row' : 'column', backgroundColor: colors.background }]}>
       {wide ? (
         <NavRail
-          dark={isDarkMode}
-          routeOnShow={routeOnShow}
-          onSection={onSection}
-          onSectionPressIn={onSectionPressIn}
-          onSectionPressOut={dashboardPressOut}
+          {...sectionNav}
           accountLabel={shownLabel}
           onAccounts={() => navigateToSection(navigationRef, 'TokenSelection')}
         />
@@ -278,7 +286,7 @@ export function Shell(props: ShellProps) {
       <View style={styles.content}>
         <ShellNavigator {...navigatorProps} />
       </View>
-      {wide ? null : <NavBar dark={isDarkMode} routeOnShow={routeOnShow} onSection={onSection} onSectionPressIn={onSectionPressIn} onSectionPressOut={dashboardPressOut} />}
+      {wide ? null : <NavBar {...sectionNav} />}
     </View>
   );
 }

@@ -273,13 +273,13 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
   }, []);
   const backToOverview = useCallback(() => setCurrentScreen('quelta'), []);
 
-  const pressExport = () => {
+  const pressExport = useCallback(() => {
     if (buildExportRows(keptFigures(stateRef.current)).length === 0) showNoDataAlert();
     else setMenuOpen(true);
-  };
-  const chooseFormat = (format: OverviewExportFormat) => {
+  }, []);
+  const chooseFormat = useCallback((format: OverviewExportFormat) => {
     void exportOverview(format, keptFigures(stateRef.current), { closeMenu: () => setMenuOpen(false), setRunning: (running) => open.current && setExporting(running) });
-  };
+  }, []);
 
   const list = useMemo(() => {
     if (tab === 'summary') return [];
@@ -372,6 +372,105 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
     [isDarkMode, goTo, colors],
   );
 
+  // Likewise the hero, the mobile-mediation pane, the footer, the pull indicator and the export
+  // menu: the draw that ends a load changes only what its outcome changes.
+  const loaded = state.updatedAt !== null;
+  const heroIncome = loaded ? formatMoney(selectedIncome(state)) : EM_DASH;
+  const heroLabel = periodLabel(state.period) + ' · ' + t('revenue');
+  const updatedLabel = formatUpdatedAt(state.updatedAt);
+  const busy = state.busy;
+  const hero = useMemo(
+    () => (
+      <View style={[styles.hero, { backgroundColor: isDarkMode ? HERO.dark : HERO.light }, wide && styles.flexHalf]}>
+        <Text style={[styles.heroLabel, { color: HERO.text }]}>{heroLabel}</Text>
+        <Text testID="overview-hero-income" selectable style={[styles.heroFigure, { color: HERO.figure }]}>
+          {heroIncome}
+        </Text>
+        <Text style={[styles.heroUpdated, { color: HERO.text }]}>{t('reportUpdated') + ' ' + updatedLabel}</Text>
+        <View style={styles.actions}>
+          <Action label={t('btnRefresh')} icon="refresh" primary dark disabled={busy} onPress={refresh} testID="overview-refresh" />
+          <Action label={t('btnExport')} icon="export" dark disabled={!loaded || exporting} onPress={pressExport} testID="overview-export" />
+        </View>
+      </View>
+    ),
+    [isDarkMode, wide, heroLabel, heroIncome, updatedLabel, busy, loaded, exporting, refresh, pressExport],
+  );
+
+  const mm = state.mobileMediation;
+  // Without figures: why they could not be read, or, when access was refused, that it is needed.
+  const mmFailure = state.mobileMediationFailure;
+  const mmPane = useMemo(
+    () => (
+      <Card dark={isDarkMode} style={wide && styles.flexHalf}>
+        <Text style={[styles.heading, { color: colors.text }]}>{t('reportMm')}</Text>
+        {mm ? (
+          <View>
+            <Text testID="overview-mm-revenue" style={[styles.mmFigure, { color: colors.text }]}>
+              {formatMoney(mm.metrics.revenue)}
+            </Text>
+            <Text style={[styles.body, { color: colors.muted }]}>
+              {formatCount(mm.metrics.impressions) + ' ' + t('impressionsSuffix') + ' · eCPM ' + formatMoney(mm.metrics.ecpm)}
+            </Text>
+          </View>
+        ) : (
+          <Text testID="overview-mm-hint" style={[styles.body, { color: colors.muted }]}>
+            {t((mmFailure ? statusMessageKey({ type: mmFailure }) : null) ?? 'reportTypeHint')}
+          </Text>
+        )}
+        <Action label={t('reportTitle')} icon="reports" dark={isDarkMode} onPress={() => goTo('Reports')} testID="overview-reports" />
+        <Text style={[styles.hint, { color: colors.muted }]}>{t('reportHint')}</Text>
+      </Card>
+    ),
+    [mm, mmFailure, isDarkMode, wide, colors, goTo],
+  );
+
+  const footer =
+    t('autoShort') +
+    ': ' +
+    t(autoRefresh.enabled ? 'enabledShort' : 'disabledShort') +
+    ' · ' +
+    Math.round(autoRefresh.intervalMs / 1000) +
+    ' ' +
+    t('secondsShort');
+  const footerLine = useMemo(
+    () => (
+      <Text testID="overview-auto-refresh" style={[styles.hint, { color: colors.muted }]}>
+        {footer}
+      </Text>
+    ),
+    [footer, colors],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} tintColor={colors.accent} />,
+    [refreshing, refresh, colors],
+  );
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const menu = useMemo(
+    () => (
+      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={closeMenu}>
+        <View style={[styles.backdrop, { backgroundColor: BACKDROP }]}>
+          <Card dark={isDarkMode} style={[styles.menu, { maxHeight: height * 0.85 }]}>
+            <Header title={t('exportMenuTitle')} dark={isDarkMode} />
+            <ScrollView contentContainerStyle={styles.menuList}>
+              {OVERVIEW_EXPORT_FORMATS.map((format) => (
+                <Action
+                  key={format.key}
+                  label={t(format.labelKey)}
+                  dark={isDarkMode}
+                  onPress={() => chooseFormat(format)}
+                  testID={'export-format-' + format.key}
+                />
+              ))}
+            </ScrollView>
+            <Text style={[styles.hint, { color: colors.muted }]}>{t('reportExportHint')}</Text>
+            <Action label={t('reportDone')} dark={isDarkMode} onPress={closeMenu} testID="export-done" />
+          </Card>
+        </View>
+      </Modal>
+    ),
+    [menuOpen, isDarkMode, height, colors, closeMenu, chooseFormat],
+  );
+
   if (currentScreen === 'site') {
     return (
       <View testID="screen-Quelta" style={styles.screen}>
@@ -399,11 +498,8 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
     );
   }
 
-  const loaded = state.updatedAt !== null;
-  const figure = (text: string) => (loaded ? text : EM_DASH);
   const metrics = state.periodMetrics;
   const messageKey = statusMessageKey(state.status);
-  const label = periodLabel(state.period);
   const halfWidth = compact ? '100%' : '47%';
 
   const statusCard = messageKey ? (
@@ -416,20 +512,6 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
       ) : null}
     </Card>
   ) : null;
-
-  const hero = (
-    <View style={[styles.hero, { backgroundColor: isDarkMode ? HERO.dark : HERO.light }, wide && styles.flexHalf]}>
-      <Text style={[styles.heroLabel, { color: HERO.text }]}>{label + ' · ' + t('revenue')}</Text>
-      <Text testID="overview-hero-income" selectable style={[styles.heroFigure, { color: HERO.figure }]}>
-        {figure(formatMoney(selectedIncome(state)))}
-      </Text>
-      <Text style={[styles.heroUpdated, { color: HERO.text }]}>{t('reportUpdated') + ' ' + formatUpdatedAt(state.updatedAt)}</Text>
-      <View style={styles.actions}>
-        <Action label={t('btnRefresh')} icon="refresh" primary dark disabled={state.busy} onPress={refresh} testID="overview-refresh" />
-        <Action label={t('btnExport')} icon="export" dark disabled={!loaded || exporting} onPress={pressExport} testID="overview-export" />
-      </View>
-    </View>
-  );
 
   const metricCards = (
     <MetricCards metrics={metrics} loaded={loaded} dark={isDarkMode} wide={wide} halfWidth={halfWidth} />
@@ -449,31 +531,10 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
     />
   );
 
-  const mm = state.mobileMediation;
-  // Without figures: why they could not be read, or, when access was refused, that it is needed.
-  const mmMessageKey = state.mobileMediationFailure ? statusMessageKey({ type: state.mobileMediationFailure }) : null;
   const summary = (
     <View style={[styles.panes, wide && styles.panesWide]}>
       {sitesCard}
-      <Card dark={isDarkMode} style={wide && styles.flexHalf}>
-        <Text style={[styles.heading, { color: colors.text }]}>{t('reportMm')}</Text>
-        {mm ? (
-          <View>
-            <Text testID="overview-mm-revenue" style={[styles.mmFigure, { color: colors.text }]}>
-              {formatMoney(mm.metrics.revenue)}
-            </Text>
-            <Text style={[styles.body, { color: colors.muted }]}>
-              {formatCount(mm.metrics.impressions) + ' ' + t('impressionsSuffix') + ' · eCPM ' + formatMoney(mm.metrics.ecpm)}
-            </Text>
-          </View>
-        ) : (
-          <Text testID="overview-mm-hint" style={[styles.body, { color: colors.muted }]}>
-            {t(mmMessageKey ?? 'reportTypeHint')}
-          </Text>
-        )}
-        <Action label={t('reportTitle')} icon="reports" dark={isDarkMode} onPress={() => goTo('Reports')} testID="overview-reports" />
-        <Text style={[styles.hint, { color: colors.muted }]}>{t('reportHint')}</Text>
-      </Card>
+      {mmPane}
     </View>
   );
 
@@ -548,55 +609,25 @@ function QueltaScreenView({ isDarkMode, activeToken, simpleOverview = false, nav
     </>
   );
 
-  const footer =
-    t('autoShort') +
-    ': ' +
-    t(autoRefresh.enabled ? 'enabledShort' : 'disabledShort') +
-    ' · ' +
-    Math.round(autoRefresh.intervalMs / 1000) +
-    ' ' +
-    t('secondsShort');
-
   return (
     <View testID="screen-Quelta" style={[styles.screen, { backgroundColor: colors.background }]}>
       {header}
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} tintColor={colors.accent} />}
+        refreshControl={refreshControl}
       >
         <View style={[styles.content, { maxWidth }]}>
           {state.busy ? <ActivityIndicator testID="overview-busy" color={colors.accent} /> : null}
           {sourcesRow}
           {statusCard}
           {simpleOverview ? simple : detailed}
-          <Text testID="overview-auto-refresh" style={[styles.hint, { color: colors.muted }]}>
-            {footer}
-          </Text>
+          {footerLine}
           <YandexAdBanner isDarkMode={isDarkMode} {...AD_PLACEMENTS.dashboard} />
         </View>
       </ScrollView>
 
-      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
-        <View style={[styles.backdrop, { backgroundColor: BACKDROP }]}>
-          <Card dark={isDarkMode} style={[styles.menu, { maxHeight: height * 0.85 }]}>
-            <Header title={t('exportMenuTitle')} dark={isDarkMode} />
-            <ScrollView contentContainerStyle={styles.menuList}>
-              {OVERVIEW_EXPORT_FORMATS.map((format) => (
-                <Action
-                  key={format.key}
-                  label={t(format.labelKey)}
-                  dark={isDarkMode}
-                  onPress={() => chooseFormat(format)}
-                  testID={'export-format-' + format.key}
-                />
-              ))}
-            </ScrollView>
-            <Text style={[styles.hint, { color: colors.muted }]}>{t('reportExportHint')}</Text>
-            <Action label={t('reportDone')} dark={isDarkMode} onPress={() => setMenuOpen(false)} testID="export-done" />
-          </Card>
-        </View>
-      </Modal>
+      {menu}
     </View>
   );
 }

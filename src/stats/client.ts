@@ -228,7 +228,9 @@ export async function fetchStatsReport(
   budgetMs: number = STATS_REPORT_BUDGET_MS,
 ): Promise<StatsReport> {
   const deadline = Date.now() + budgetMs;
-  let lastError: unknown = new ApiError('network');
+  // The failure is made only when there is one: making an error takes its stack, which a
+  // report's first request would wait for.
+  let lastError: unknown = null;
   for (const baseUrl of statsBaseUrls()) {
     try {
       return await readReportFromHost(request, baseUrl, deadline);
@@ -237,5 +239,5 @@ export async function fetchStatsReport(
       if (!canFailover(error)) break;
     }
   }
-  throw lastError;
+  throw lastError ?? new ApiError('network');
 }

@@ -8,6 +8,7 @@ import { INITIAL_DASHBOARD_STATE, type DashboardState } from './dashboard';
 import {
   classifyStatsError,
   createDashboardLoader,
+  dashboardPointerDown,
   dashboardPressed,
   dashboardPressIn,
   dashboardPressOut,
@@ -388,6 +389,18 @@ describe('the tree read of a press on the dashboard\'s section goes to the load 
   const token = FAKE_TOKENS.both;
   test.each<[string, () => Promise<void> | void, () => Promise<DashboardState['status']['type']>, DashboardState['status']['type'], number]>([
     ['its own read refused: shown, not asked again', () => realPress(token), async () => (await openedByPress(token)).state.status.type, 'auth', 1],
+    [
+      'its read started at the pointer\'s down and kept by its press-in, refused: shown, not asked again',
+      async () => {
+        dashboardPointerDown(token);
+        // Its request has reached the service before the press begins.
+        while (mainTrees().length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+        realPress(token);
+      },
+      async () => (await openedByPress(token)).state.status.type,
+      'auth',
+      1,
+    ],
     [
       'an abandoned press refused, then a real press: asked again',
       () => {

@@ -90,7 +90,7 @@ const OVERVIEW = 'overview';
 export const PRESS_AFTER_RELEASE_MS = 1000;
 
 /** The "main" tree read started by the press on the dashboard's section now under way. */
-let pressRead: { token: string; read: EarlyTreeRead; releasedAt: number | null } | null = null;
+let pressRead: { token: string; read: EarlyTreeRead; releasedAt: number | null; pressInToCome: boolean } | null = null;
 /** The opening load a press started before its dashboard was made, until that dashboard takes it. */
 let openingLoad: { token: string; loader: DashboardLoader; attach(host: DashboardLoaderHost): void } | null = null;
 
@@ -105,9 +105,25 @@ function startTreeRead(token: string | null): EarlyTreeRead | null {
  * sent for the demo account, without an account, or when the tree is cached.
  */
 export function dashboardPressIn(token: string | null): void {
+  // The press-in of a press whose pointer's down has already started the read.
+  if (pressRead?.pressInToCome && pressRead.token === token) {
+    pressRead.pressInToCome = false;
+    return;
+  }
   if (pressRead) dropEarlyRead(pressRead.read);
   const read = startTreeRead(token);
-  pressRead = token && read ? { token, read, releasedAt: null } : null;
+  pressRead = token && read ? { token, read, releasedAt: null, pressInToCome: false } : null;
+}
+
+/**
+ * The pointer went down where a press that would open the dashboard begins, before the renderer
+ * has begun the press: the read starts as `dashboardPressIn` starts it, and that press's press-in
+ * keeps it.
+ */
+export function dashboardPointerDown(token: string | null): void {
+  if (pressRead) pressRead.pressInToCome = false;
+  dashboardPressIn(token);
+  if (pressRead) pressRead.pressInToCome = true;
 }
 
 /** The pointer of that press has been released (the press may yet be abandoned). */

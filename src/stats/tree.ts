@@ -93,7 +93,8 @@ export function cachedStatsTree(token: string, statType: string = 'main'): Stats
 
 /** Reads the tree from the hosts in turn; raises every failure. */
 async function readTree(key: string, token: string, statType: string, signal: AbortSignal | null | undefined): Promise<StatsTree> {
-  let lastError: unknown = new ApiError('network');
+  // Made only when there is a failure, as the report reader does.
+  let lastError: unknown = null;
   for (const address of statsTreeUrls()) {
     try {
       const answer = await requestJson(localizedUrl(address) + '&stat_type=' + encodeURIComponent(statType), {
@@ -109,7 +110,7 @@ async function readTree(key: string, token: string, statType: string, signal: Ab
       if (!canFailover(error)) break;
     }
   }
-  throw lastError;
+  throw lastError ?? new ApiError('network');
 }
 
 /**

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
 /** One stroke of a pictogram, on the 24 by 24 design grid. */
@@ -61,8 +62,11 @@ export interface IconProps {
   size?: number;
 }
 
-/** A stroke-only pictogram drawn on a 24-unit grid scaled to `size`. */
-export function Icon({ name, color, size = 22 }: IconProps) {
+/**
+ * A stroke-only pictogram drawn on a 24-unit grid scaled to `size`; drawn again only when its
+ * props change, not with every redraw of the control that holds it.
+ */
+export const Icon = memo(function Icon({ name, color, size = 22 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <G fill="none" stroke={color} strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round">
@@ -81,4 +85,4 @@ export function Icon({ name, color, size = 22 }: IconProps) {
       </G>
     </Svg>
   );
-}
+});
