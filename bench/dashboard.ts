@@ -30,7 +30,15 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/harness';
 import { FAKE_TOKENS, type LoggedRequest } from '../tools/fake-services/server';
 
-const LATENCY_MS = Number(process.env.QUELTA_BENCH_LATENCY_MS ?? 30);
+const LATENCY_MS = latencySetting(process.env.QUELTA_BENCH_LATENCY_MS);
+
+/** The latency of every answer, in whole milliseconds: the setting's, or 30 without one. */
+function latencySetting(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 30;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`QUELTA_BENCH_LATENCY_MS must be a whole number of milliseconds, not "${text}"`);
+  return value;
+}
 // A phone's round trip, where the figure is set beside the request-order bound.
 const PHONE_LATENCY_MS = 100;
 const RUNS = 9;
