@@ -72,16 +72,18 @@ describe('refused answers', () => {
     expect(coded(await failure(requestJson(treeUrl(), { headers: HEADERS })))).toEqual({ name: 'ApiError', message: code, code, status });
   });
 
-  // An HTTP date counts in whole seconds, so the wait it names may be up to a second shorter.
-  const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toUTCString();
-  test.each<[string, number, string | undefined, [number, number] | null]>([
+  // An HTTP date counts in whole seconds, so the wait it names may be up to a second shorter;
+  // the date is written as the test runs, not when the table is made.
+  const inSeconds = (seconds: number) => () => new Date(Date.now() + seconds * 1000).toUTCString();
+  test.each<[string, number, string | (() => string) | undefined, [number, number] | null]>([
     ['seconds', 429, '120', [120000, 120000]],
     ['an HTTP date', 429, inSeconds(90), [89000, 90000]],
     ['a date already past', 503, inSeconds(-60), [0, 0]],
     ['no header', 429, undefined, null],
     ['a text that is neither', 429, 'soon', null],
     ['a negative number', 429, '-5', null],
-  ])('the wait a refusal names in Retry-After: %s', async (_name, status, retryAfter, range) => {
+  ])('the wait a refusal names in Retry-After: %s', async (_name, status, header, range) => {
+    const retryAfter = typeof header === 'function' ? header() : header;
     fakes().setFaults({ statsPrimary: { status, retryAfter } });
     const { retryAfterMs } = await failure(requestJson(treeUrl(), { headers: HEADERS }));
     if (range === null) expect(retryAfterMs).toBeNull();
