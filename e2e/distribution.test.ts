@@ -69,13 +69,20 @@ test('an account pages through its report, one request per action, and Next retr
   await addTokenAccount(page, FAKE_TOKENS.distribution);
   stack.fakes.reset();
   await openDistribution(page);
-  // The catalogue's arrival starts the second load, which may come after the first has ended.
-  await until(() => distributionRequests().length >= 3);
-  await idle(page);
-  assert.deepEqual(
-    distributionRequests().map((entry) => entry.path),
-    ['/api/v2/constructor_filters/api/', '/api/v2/constructor_statistics/api_table/', '/api/v2/constructor_statistics/api_table/'],
-  );
+  // The catalogue's arrival starts a load of its own. The opening load's request has left by
+  // then, or the browser drops it unsent when the catalogue comes first and cancels that load.
+  const catalogueAnswered = () => distributionRequests().some((entry) => entry.path === '/api/v2/constructor_filters/api/' && entry.done !== undefined);
+  const tables = () => distributionRequests().filter((entry) => entry.path === '/api/v2/constructor_statistics/api_table/');
+  await until(() => catalogueAnswered() && tables().length >= 1);
+  // Settled: idle, with no request for a while after the catalogue's load.
+  for (let count = -1; count !== distributionRequests().length; ) {
+    count = distributionRequests().length;
+    await idle(page);
+    await page.waitForTimeout(300);
+  }
+  assert.equal(distributionRequests()[0].path, '/api/v2/constructor_filters/api/');
+  assert.ok([1, 2].includes(tables().length), `one or two loads: ${tables().length}`);
+  assert.equal(distributionRequests().length, 1 + tables().length);
 
   // 121 days, newest first, 50 to a page.
   await applyRange(page, '2024-01-01', '2024.04.30');

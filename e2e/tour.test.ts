@@ -45,8 +45,13 @@ function watch(page: Page): Seen {
   return seen;
 }
 
+// The browser drops a download that follows ten others in quick succession, as a tour that
+// exports every format and then a report does: each one waits this long before it starts.
+const DOWNLOAD_SPACING_MS = 250;
+
 /** Clicks an export action and gives the file it downloads. */
 async function download(page: Page, seen: Seen, action: Locator): Promise<{ name: string; text: string; bytes: Buffer }> {
+  await page.waitForTimeout(DOWNLOAD_SPACING_MS);
   const [file] = await Promise.all([page.waitForEvent('download'), action.click()]);
   const path = (await file.path()) as string;
   const name = file.suggestedFilename();
